@@ -1,0 +1,151 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Schema history. Each step runs once, in order, inside a transaction; `PRAGMA user_version`
+ * records the last step applied. Never edit a released step: append a new one.
+ */
+export const migrations: readonly { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE tenants (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        timezone TEXT NOT NULL DEFAULT 'Asia/Jakarta',
+        next_product_seq INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+
+      CREATE TABLE branches (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        name TEXT NOT NULL,
+        address TEXT,
+        phone TEXT,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX branches_tenant ON branches(tenant_id);
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        branch_id INTEGER NOT NULL REFERENCES branches(id),
+        name TEXT NOT NULL,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        avatar TEXT,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+
+      CREATE TABLE sessions (
+        id INTEGER PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        created_at TEXT NOT NULL DEFAULT (datetime('now')),
+        revoked_at TEXT
+      );
+
+      CREATE TABLE units (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        name TEXT NOT NULL,
+        UNIQUE (tenant_id, name)
+      );
+
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        name TEXT NOT NULL COLLATE NOCASE,
+        slug TEXT NOT NULL,
+        description TEXT,
+        icon TEXT,
+        color TEXT,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL DEFAULT (datetime('now')),
+        UNIQUE (tenant_id, name),
+        UNIQUE (tenant_id, slug)
+      );
+
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        category_id INTEGER REFERENCES categories(id),
+        unit_id INTEGER REFERENCES units(id),
+        code TEXT NOT NULL,
+        barcode TEXT,
+        name TEXT NOT NULL COLLATE NOCASE,
+        description TEXT,
+        cost_price REAL NOT NULL DEFAULT 0,
+        selling_price REAL NOT NULL,
+        current_stock INTEGER NOT NULL DEFAULT 0,
+        min_stock INTEGER,
+        image TEXT,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        track_stock INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL DEFAULT (datetime('now')),
+        updated_at TEXT NOT NULL DEFAULT (datetime('now')),
+        UNIQUE (tenant_id, code)
+      );
+      CREATE UNIQUE INDEX products_tenant_barcode ON products(tenant_id, barcode)
+        WHERE barcode IS NOT NULL;
+      CREATE INDEX products_tenant_name ON products(tenant_id, is_active, name);
+
+      CREATE TABLE shifts (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        branch_id INTEGER NOT NULL REFERENCES branches(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        status TEXT NOT NULL CHECK (status IN ('open', 'closed')),
+        opening_cash REAL NOT NULL,
+        started_at TEXT NOT NULL,
+        ended_at TEXT,
+        actual_cash REAL,
+        expected_cash REAL,
+        difference REAL,
+        closing_note TEXT
+      );
+      CREATE UNIQUE INDEX shifts_one_open_per_user ON shifts(user_id) WHERE status = 'open';
+
+      CREATE TABLE cash_movements (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        branch_id INTEGER NOT NULL REFERENCES branches(id),
+        shift_id INTEGER NOT NULL REFERENCES shifts(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        direction TEXT NOT NULL CHECK (direction IN ('in', 'out')),
+        amount REAL NOT NULL CHECK (amount > 0),
+        note TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX cash_movements_shift ON cash_movements(shift_id);
+
+      CREATE TABLE sales (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        branch_id INTEGER NOT NULL REFERENCES branches(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        shift_id INTEGER REFERENCES shifts(id),
+        invoice_number TEXT NOT NULL,
+        payment_method TEXT NOT NULL,
+        total REAL NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX sales_shift ON sales(shift_id);
+      CREATE INDEX sales_tenant_created ON sales(tenant_id, created_at);
+    `,
+  },
+];
+
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (const step of migrations) {
+    if (step.version <= current) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      db.pragma(`user_version = ${step.version}`);
+    })();
+  }
+}

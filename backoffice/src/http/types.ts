@@ -1,0 +1,12 @@
+/** The signed-in user behind a request's bearer token. */
+export interface SessionUser {
+  id: number;
+  tenantId: number;
+  branchId: number;
+  timezone: string;
+  tokenHash: string;
+}
+
+export interface AppEnv {
+  Variables: { user: SessionUser };
+}

@@ -1,0 +1,35 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { DerivedProvider, Provider, ProviderScope } from './scope';
+import type { StateNotifier } from './state-notifier';
+
+const ScopeContext = createContext<ProviderScope | null>(null);
+
+export function ScopeProvider({ scope, children }: { scope: ProviderScope; children: ReactNode }) {
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+export function useScope(): ProviderScope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('No provider scope above this component');
+  return scope;
+}
+
+/** The instance of a provider, without watching it. */
+export function useRead<T>(provider: Provider<T>): T {
+  return useScope().read(provider);
+}
+
+/** The current state of a state holder; the component re-renders whenever it is replaced. */
+export function useWatch<S>(provider: Provider<StateNotifier<S>>): S {
+  const notifier = useRead(provider);
+  return useSyncExternalStore(
+    (listener) => notifier.subscribe(listener),
+    () => notifier.state,
+  );
+}
+
+/** The current value of a derived provider; re-renders only when that value changes. */
+export function useWatchDerived<T>(provider: DerivedProvider<T>): T {
+  const watchable = useScope().watchable(provider);
+  return useSyncExternalStore(watchable.subscribe, watchable.current);
+}

@@ -1,0 +1,66 @@
+import { IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
+import { grid, gridOutline, person, personOutline, receipt, receiptOutline } from 'ionicons/icons';
+import { useRead, useWatch, useWatchDerived } from '../../../core/state/hooks';
+import { cartItemCountProvider } from '../../../data/providers/cart-provider';
+import { mainTabIndexProvider } from '../../../data/providers/navigation-provider';
+import { pointOfSaleFilled, pointOfSaleOutline } from '../../widgets/app-icons';
+import { POSScreen } from '../pos/pos-screen';
+import { ProfileScreen } from '../profile/profile-screen';
+import { TransactionListScreen } from '../transactions/transaction-list-screen';
+import { DashboardScreen } from './dashboard-screen';
+import './main-screen.css';
+
+const tabs = [
+  { label: 'Dashboard', outline: gridOutline, filled: grid },
+  { label: 'Kasir', outline: pointOfSaleOutline, filled: pointOfSaleFilled },
+  { label: 'Transaksi', outline: receiptOutline, filled: receipt },
+  { label: 'Profil', outline: personOutline, filled: person },
+] as const;
+
+export function cartBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count < 100 ? String(count) : '99+';
+}
+
+/** The four tabs in an indexed stack: all created at once, only the selected one visible. */
+export function MainScreen() {
+  const selected = useWatch(mainTabIndexProvider);
+  const tabIndex = useRead(mainTabIndexProvider);
+  const badge = cartBadgeText(useWatchDerived(cartItemCountProvider));
+  return (
+    <IonPage className="main-screen">
+      <div className="tab-stack">
+        {[
+          <DashboardScreen key={0} />,
+          <POSScreen key={1} />,
+          <TransactionListScreen key={2} />,
+          <ProfileScreen key={3} />,
+        ].map((screen, index) => (
+          <div key={index} className="tab-pane" hidden={index !== selected}>
+            {screen}
+          </div>
+        ))}
+      </div>
+      <IonTabBar id="main-tab-bar" className="bottom-nav" slot="bottom">
+        {tabs.map((tab, index) => (
+          <IonTabButton
+            key={tab.label}
+            tab={tab.label}
+            selected={index === selected}
+            onClick={() => (tabIndex.value = index)}
+          >
+            <span className="tab-icon">
+              <IonIcon icon={index === selected ? tab.filled : tab.outline} aria-hidden />
+              {index === 1 && badge && (
+                <span className="cart-badge" data-testid="cart-badge">
+                  {badge}
+                </span>
+              )}
+            </span>
+            <IonLabel>{tab.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonPage>
+  );
+}

@@ -1,0 +1,70 @@
+import { IonInput } from '@ionic/react';
+import { useRef } from 'react';
+import { CurrencyInputFormatter } from '../../core/utils/currency-input-formatter';
+
+interface AmountFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  errorText?: string;
+  autoFocus?: boolean;
+  /** Groups the digits by thousands as they are typed (rupiah amounts); off for counts. */
+  grouped?: boolean;
+  prefix?: string;
+}
+
+/** A digits-only field; rupiah amounts show "Rp " and are regrouped as the cashier types. */
+export function AmountField({
+  label,
+  value,
+  onChange,
+  placeholder,
+  errorText,
+  autoFocus,
+  grouped = true,
+  prefix = grouped ? 'Rp ' : undefined,
+}: AmountFieldProps) {
+  const last = useRef({ text: value, selectionStart: value.length, selectionEnd: value.length });
+  last.current = { ...last.current, text: value };
+  return (
+    <IonInput
+      className={`app-field${errorText ? ' ion-invalid ion-touched' : ''}`}
+      fill="outline"
+      labelPlacement="stacked"
+      label={label}
+      placeholder={placeholder}
+      inputmode="numeric"
+      value={value}
+      autoFocus={autoFocus}
+      errorText={errorText}
+      onIonInput={async (event) => {
+        const typed = event.detail.value ?? '';
+        const input = await event.target.getInputElement();
+        const next = grouped
+          ? CurrencyInputFormatter.formatEditUpdate(last.current, {
+              text: typed,
+              selectionStart: input.selectionStart ?? typed.length,
+              selectionEnd: input.selectionEnd ?? typed.length,
+            })
+          : digitsOnly(last.current, typed);
+        input.value = next.text;
+        event.target.value = next.text;
+        input.setSelectionRange(next.selectionStart, next.selectionEnd);
+        last.current = next;
+        onChange(next.text);
+      }}
+    >
+      {prefix && <span slot="start">{prefix}</span>}
+    </IonInput>
+  );
+}
+
+function digitsOnly(
+  old: { text: string; selectionStart: number; selectionEnd: number },
+  typed: string,
+) {
+  if (/^\d*$/.test(typed))
+    return { text: typed, selectionStart: typed.length, selectionEnd: typed.length };
+  return old;
+}

@@ -1,0 +1,84 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { useNavigator } from '../../app/navigator';
+
+interface ScreenPageProps {
+  title: string;
+  /** Title-bar actions at the end. */
+  actions?: ReactNode;
+  /** Shows the back arrow; pushed screens have one, tabs do not. */
+  back?: boolean;
+  onBack?: () => void;
+  /** Another app-bar colour where a screen gives one (Material red forms). */
+  barColor?: string;
+  children?: ReactNode;
+  contentClassName?: string;
+  /** Leaves out the default scrolling content, for screens that lay out their own. */
+  bare?: boolean;
+}
+
+/** A pushed screen: app bar (brand red, centred title, back arrow) over its content. */
+export function ScreenPage({
+  title,
+  actions,
+  back = true,
+  onBack,
+  barColor,
+  children,
+  contentClassName,
+  bare,
+}: ScreenPageProps) {
+  const navigator = useNavigator();
+  return (
+    <IonPage>
+      <AppBar
+        title={title}
+        actions={actions}
+        barColor={barColor}
+        onBack={back ? (onBack ?? (() => navigator.pop())) : undefined}
+      />
+      {bare ? children : <IonContent className={contentClassName}>{children}</IonContent>}
+    </IonPage>
+  );
+}
+
+export function AppBar({
+  title,
+  actions,
+  barColor,
+  onBack,
+}: {
+  title: string;
+  actions?: ReactNode;
+  barColor?: string;
+  onBack?: () => void;
+}) {
+  return (
+    <IonHeader
+      className="app-bar"
+      style={barColor ? ({ '--app-bar-background': barColor } as CSSProperties) : undefined}
+    >
+      <IonToolbar>
+        {onBack && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
