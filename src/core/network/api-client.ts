@@ -82,7 +82,7 @@ export class ApiClient {
     const response: ApiResponse = { statusCode: raw.status, data: decodeBody(raw) };
     if (raw.status >= 200 && raw.status <= 299) return response;
     // A late 401 to a request sent with an older token must not wipe a newer sign-in.
-    if (raw.status === 401) void this.forgetToken();
+    if (raw.status === 401 && this.currentToken === token) void this.forgetToken();
     throw new ApiError(
       'badResponse',
       `The request returned an invalid status code of ${raw.status}.`,

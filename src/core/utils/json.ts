@@ -88,5 +88,8 @@ export function readObjectList<T>(
   const value = present(json, key);
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw new JsonTypeError(key, 'an array', value);
-  return value.map((item, index) => parse(asObject(item, `${key}[${index}]`)));
+  return value.map((item, index) => {
+    if (!isJsonObject(item)) throw new JsonTypeError(`${key}[${index}]`, 'an object', item);
+    return parse(item);
+  });
 }

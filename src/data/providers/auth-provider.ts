@@ -1,0 +1,186 @@
+import { apiClientProvider } from '../../core/network/api-client-provider';
+import { authTokenKey, type ApiClient } from '../../core/network/api-client';
+import { ApiError, errorText } from '../../core/network/api-error';
+import { envelope, isSuccess, messageOr } from '../../core/network/envelope';
+import { keyValueStoreProvider, protectedStoreProvider } from '../../core/environment';
+import { createProvider, derivedProvider, watchNotifier } from '../../core/state/scope';
+import { StateNotifier } from '../../core/state/state-notifier';
+import { asObject } from '../../core/utils/json';
+import type { KeyValueStore, ProtectedStore } from '../../platform/key-value/types';
+import { UserModel } from '../models/user-model';
+
+export const userDataKey = 'user_data';
+export const tenantDataKey = 'tenant_data';
+
+export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated' | 'error';
+
+export interface AuthChanges {
+  status?: AuthStatus;
+  user?: UserModel | null;
+  token?: string | null;
+  errorMessage?: string | null;
+}
+
+export class AuthState {
+  readonly status: AuthStatus;
+  readonly user: UserModel | null;
+  readonly token: string | null;
+  readonly errorMessage: string | null;
+
+  constructor(fields: AuthChanges = {}) {
+    this.status = fields.status ?? 'initial';
+    this.user = fields.user ?? null;
+    this.token = fields.token ?? null;
+    this.errorMessage = fields.errorMessage ?? null;
+  }
+
+  /** User and token can only be emptied by a fresh state; the error goes unless it is given. */
+  copyWith(changes: AuthChanges = {}): AuthState {
+    return new AuthState({
+      status: changes.status ?? this.status,
+      user: changes.user ?? this.user,
+      token: changes.token ?? this.token,
+      errorMessage: changes.errorMessage ?? null,
+    });
+  }
+}
+
+const loginFailed = 'Login gagal';
+const wrongCredentials = 'Email atau password salah';
+const noConnection = 'Tidak dapat terhubung ke server';
+const somethingWentWrong = 'Terjadi kesalahan. Silakan coba lagi.';
+
+/**
+ * What a failed sign-in tells the cashier. An API error is judged by its status and kind: its
+ * text also carries the platform's description, where an address such as ":4010" must not pass
+ * for a 401 answer.
+ */
+function signInFailureMessage(error: unknown): string {
+  if (error instanceof ApiError) {
+    if (error.response?.statusCode === 401) return wrongCredentials;
+    if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') return noConnection;
+    return somethingWentWrong;
+  }
+  const text = errorText(error);
+  if (text.includes('401')) return wrongCredentials;
+  if (text.includes('connection')) return noConnection;
+  return somethingWentWrong;
+}
+
+/** Who is signed in, and the stored sign-in that lets the next start skip the login screen. */
+export class AuthNotifier extends StateNotifier<AuthState> {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly store: KeyValueStore,
+    private readonly protectedStore: ProtectedStore,
+  ) {
+    super(new AuthState());
+    void this.checkAuthStatus();
+  }
+
+  private async checkAuthStatus(): Promise<void> {
+    this.state = this.state.copyWith({ status: 'loading' });
+    try {
+      const token = await this.protectedStore.getString(authTokenKey);
+      const userData = await this.store.getString(userDataKey);
+      if (!token || userData === null) {
+        this.state = this.state.copyWith({ status: 'unauthenticated' });
+        return;
+      }
+      const user = UserModel.fromJson(JSON.parse(userData));
+      this.api.token = token;
+      this.state = this.state.copyWith({ status: 'authenticated', token, user });
+    } catch {
+      // An unreadable sign-in is no sign-in; the entries stay for the next sign-in to replace.
+      this.state = this.state.copyWith({ status: 'unauthenticated' });
+    }
+  }
+
+  async login(email: string, password: string): Promise<boolean> {
+    this.state = this.state.copyWith({ status: 'loading' });
+    try {
+      const response = await this.api.post('/auth/login', { email, password });
+      const body = envelope(response.data);
+      if (response.statusCode !== 200 || !isSuccess(body)) {
+        this.state = this.state.copyWith({
+          status: 'error',
+          errorMessage: messageOr(body, loginFailed),
+        });
+        return false;
+      }
+      const token = body.token;
+      if (typeof token !== 'string' || token === '') {
+        throw new Error('The sign-in answer carries no token');
+      }
+      const userJson = asObject(body.user, 'user');
+      const user = UserModel.fromJson(userJson);
+      await this.protectedStore.setString(authTokenKey, token);
+      await this.store.setString(userDataKey, JSON.stringify(userJson));
+      this.api.token = token;
+      this.state = this.state.copyWith({ status: 'authenticated', token, user });
+      return true;
+    } catch (error) {
+      this.state = this.state.copyWith({
+        status: 'error',
+        errorMessage: signInFailureMessage(error),
+      });
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('/auth/logout');
+    } catch {
+      // Signing out must work offline too.
+    }
+    // The client keeps its in-memory token: the next sign-in overwrites it.
+    for (const remove of [
+      () => this.protectedStore.remove(authTokenKey),
+      () => this.store.remove(userDataKey),
+      () => this.store.remove(tenantDataKey),
+    ]) {
+      try {
+        await remove();
+      } catch {
+        // One stuck entry must not keep the others, or the sign-out, from going through.
+      }
+    }
+    this.state = new AuthState({ status: 'unauthenticated' });
+  }
+
+  async refreshUser(): Promise<void> {
+    try {
+      const response = await this.api.get('/auth/profile');
+      const body = envelope(response.data);
+      if (!isSuccess(body)) return;
+      const userJson = asObject(body.user, 'user');
+      const user = UserModel.fromJson(userJson);
+      await this.store.setString(userDataKey, JSON.stringify(userJson));
+      this.state = this.state.copyWith({ user });
+    } catch {
+      // A stale profile is still usable; the next refresh tries again.
+    }
+  }
+
+  clearError(): void {
+    this.state = this.state.copyWith();
+  }
+}
+
+export const authProvider = createProvider(
+  'auth',
+  (scope) =>
+    new AuthNotifier(
+      scope.read(apiClientProvider),
+      scope.read(keyValueStoreProvider),
+      scope.read(protectedStoreProvider),
+    ),
+);
+
+/** The signed-in user, or null. */
+export const currentUserProvider = derivedProvider(
+  'currentUser',
+  (scope) => [watchNotifier(scope.read(authProvider))],
+  (scope) => scope.read(authProvider).state.user,
+);

@@ -1,0 +1,238 @@
+import type { ApiClient } from '../../core/network/api-client';
+import { apiClientProvider } from '../../core/network/api-client-provider';
+import { errorText, ServiceRefusal } from '../../core/network/api-error';
+import { envelope, isSuccess, messageOr } from '../../core/network/envelope';
+import { createProvider } from '../../core/state/scope';
+import { StateNotifier } from '../../core/state/state-notifier';
+import { JsonTypeError, type JsonObject } from '../../core/utils/json';
+import { ProductModel } from '../models/product-model';
+
+export interface NewProduct {
+  name: string;
+  sellingPrice: number;
+  code?: string | null;
+  barcode?: string | null;
+  categoryId?: number | null;
+  description?: string | null;
+  costPrice?: number | null;
+  initialStock?: number | null;
+}
+
+/** Percent-encodes everything but the unreserved characters, so a code stays one path segment. */
+export function encodePathSegment(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+// "." and ".." survive encoding (even as %2E) and are resolved by URL parsing into a parent path.
+const notASegment = new Set(['', '.', '..']);
+
+function parseProducts(body: JsonObject): ProductModel[] {
+  const data = body.data;
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new JsonTypeError('data', 'an array', data);
+  const products = new Array<ProductModel>(data.length);
+  for (let i = 0; i < data.length; i++) products[i] = ProductModel.fromJson(data[i]);
+  return products;
+}
+
+export class ProductRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async getProducts(): Promise<ProductModel[]> {
+    const body = envelope((await this.api.get('/products', {})).data);
+    if (!isSuccess(body)) return [];
+    return parseProducts(body);
+  }
+
+  /** None for an unknown code and for every failure alike: the scanner only asks "is it ours?". */
+  async getProductByBarcode(code: string): Promise<ProductModel | null> {
+    if (notASegment.has(code)) return null;
+    try {
+      const body = envelope((await this.api.get(`/products/barcode/${encodePathSegment(code)}`)).data);
+      if (!isSuccess(body) || body.data === undefined || body.data === null) return null;
+      return ProductModel.fromJson(body.data);
+    } catch {
+      return null;
+    }
+  }
+
+  async createProduct(input: NewProduct): Promise<ProductModel> {
+    const data: JsonObject = { name: input.name, selling_price: input.sellingPrice };
+    if (input.code) data.code = input.code;
+    if (input.barcode) data.barcode = input.barcode;
+    if (input.categoryId != null) data.category_id = input.categoryId;
+    if (input.description) data.description = input.description;
+    if (input.costPrice != null) data.cost_price = input.costPrice;
+    if (input.initialStock != null) data.initial_stock = input.initialStock;
+    const body = envelope((await this.api.post('/products', data)).data);
+    if (!isSuccess(body)) throw new ServiceRefusal(messageOr(body, 'Gagal menambahkan produk'));
+    return ProductModel.fromJson(body.data);
+  }
+}
+
+interface ProductsFields {
+  products: readonly ProductModel[];
+  isLoading: boolean;
+  error: string | null;
+  selectedCategoryId: number | null;
+  searchQuery: string;
+}
+
+export type ProductsChanges = Partial<Omit<ProductsFields, 'selectedCategoryId'>> & {
+  selectedCategoryId?: number;
+};
+
+/** Lower-cased search texts, built once per loaded list and shared by every state that holds it. */
+interface SearchTexts {
+  names: string[];
+  codes: string[];
+  barcodes: (string | null)[];
+}
+
+const searchTextsByList = new WeakMap<readonly ProductModel[], SearchTexts>();
+
+function searchTexts(products: readonly ProductModel[]): SearchTexts {
+  let texts = searchTextsByList.get(products);
+  if (!texts) {
+    const count = products.length;
+    texts = {
+      names: new Array<string>(count),
+      codes: new Array<string>(count),
+      barcodes: new Array<string | null>(count),
+    };
+    for (let i = 0; i < count; i++) {
+      const product = products[i];
+      texts.names[i] = product.name.toLowerCase();
+      texts.codes[i] = product.code.toLowerCase();
+      texts.barcodes[i] = product.barcode === null ? null : product.barcode.toLowerCase();
+    }
+    searchTextsByList.set(products, texts);
+  }
+  return texts;
+}
+
+function filterProducts(
+  products: readonly ProductModel[],
+  categoryId: number | null,
+  query: string,
+): readonly ProductModel[] {
+  const byCategory = categoryId !== null && categoryId !== 0;
+  const bySearch = query.length > 0;
+  if (!byCategory && !bySearch) return products;
+  const needle = query.toLowerCase();
+  const texts = bySearch ? searchTexts(products) : null;
+  const kept: ProductModel[] = [];
+  for (let i = 0; i < products.length; i++) {
+    const product = products[i];
+    if (byCategory && product.categoryId !== categoryId) continue;
+    if (texts) {
+      const barcode = texts.barcodes[i];
+      if (
+        !texts.names[i].includes(needle) &&
+        !texts.codes[i].includes(needle) &&
+        !(barcode !== null && barcode.includes(needle))
+      )
+        continue;
+    }
+    kept.push(product);
+  }
+  return kept;
+}
+
+/** The product list as the sales screen sees it. */
+export class ProductsState implements ProductsFields {
+  readonly products: readonly ProductModel[];
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  readonly selectedCategoryId: number | null;
+  readonly searchQuery: string;
+  private filtered: readonly ProductModel[] | undefined;
+
+  constructor(fields: Partial<ProductsFields> = {}) {
+    this.products = fields.products ?? [];
+    this.isLoading = fields.isLoading ?? false;
+    this.error = fields.error ?? null;
+    this.selectedCategoryId = fields.selectedCategoryId ?? null;
+    this.searchQuery = fields.searchQuery ?? '';
+  }
+
+  /** Every change that names no error clears it; an absent category keeps the selection. */
+  copyWith(changes: ProductsChanges = {}): ProductsState {
+    const next = new ProductsState({
+      products: changes.products ?? this.products,
+      isLoading: changes.isLoading ?? this.isLoading,
+      error: changes.error ?? null,
+      selectedCategoryId: changes.selectedCategoryId ?? this.selectedCategoryId,
+      searchQuery: changes.searchQuery ?? this.searchQuery,
+    });
+    // Same inputs, same list: the grid keeps its rows while only the loading flag or error moves.
+    if (
+      next.products === this.products &&
+      next.selectedCategoryId === this.selectedCategoryId &&
+      next.searchQuery === this.searchQuery
+    ) {
+      next.filtered = this.filtered;
+    }
+    return next;
+  }
+
+  /** Products of the chosen category whose name, code or barcode holds the query, in list order. */
+  get filteredProducts(): readonly ProductModel[] {
+    if (this.filtered === undefined) {
+      this.filtered = filterProducts(this.products, this.selectedCategoryId, this.searchQuery);
+    }
+    return this.filtered;
+  }
+}
+
+export class ProductsNotifier extends StateNotifier<ProductsState> {
+  constructor(private readonly repository: ProductRepository) {
+    super(new ProductsState());
+  }
+
+  /** Never fails: a failure lands in `error` and the last good list stays. */
+  async loadProducts(): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const products = await this.repository.getProducts();
+      // Paid during the load, so the first keystroke of a search does not pay it.
+      searchTexts(products);
+      this.state = this.state.copyWith({ products, isLoading: false });
+    } catch (error) {
+      this.state = this.state.copyWith({ error: errorText(error), isLoading: false });
+    }
+  }
+
+  /** 0 selects every category. */
+  setCategory(id: number): void {
+    this.state = this.state.copyWith({ selectedCategoryId: id });
+  }
+
+  setSearchQuery(text: string): void {
+    this.state = this.state.copyWith({ searchQuery: text });
+  }
+
+  findByBarcode(code: string): Promise<ProductModel | null> {
+    return this.repository.getProductByBarcode(code);
+  }
+
+  /** A refused or failed creation reaches the caller, and then nothing is reloaded. */
+  async createProduct(input: NewProduct): Promise<ProductModel> {
+    const product = await this.repository.createProduct(input);
+    await this.loadProducts();
+    return product;
+  }
+}
+
+export const productRepositoryProvider = createProvider(
+  'productRepository',
+  (scope) => new ProductRepository(scope.read(apiClientProvider)),
+);
+
+export const productsProvider = createProvider(
+  'products',
+  (scope) => new ProductsNotifier(scope.read(productRepositoryProvider)),
+);
