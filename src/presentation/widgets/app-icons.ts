@@ -1,8 +1,6 @@
 // Icons ionicons has no match for, drawn for this app, as data URLs the way ionicons ships its own.
 const svg = (body: string) =>
-  `data:image/svg+xml;utf8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`,
-  )}`;
+  `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'>${body.replaceAll('"', "'")}</svg>`;
 
 /** A cash register: display on a stand, keyed body, cash drawer. */
 export const pointOfSaleOutline = svg(
