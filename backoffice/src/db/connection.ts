@@ -12,7 +12,10 @@ export interface OpenOptions {
 }
 
 /** Opens (creating when needed) a database, brings its schema up to date and seeds it when empty. */
-export function openDatabase(location: string = DEFAULT_DATABASE, options: OpenOptions = {}): Database {
+export function openDatabase(
+  location: string = DEFAULT_DATABASE,
+  options: OpenOptions = {},
+): Database {
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
   const db = new BetterSqlite3(location);
   try {

@@ -43,7 +43,5 @@ export const field = {
       .number({ error: typeError(label, 'angka') })
       .min(0, { error: `${label} tidak boleh negatif` }),
   positiveAmount: (label: string) =>
-    z
-      .number({ error: typeError(label, 'angka') })
-      .gt(0, { error: `${label} harus lebih dari 0` }),
+    z.number({ error: typeError(label, 'angka') }).gt(0, { error: `${label} harus lebih dari 0` }),
 };

@@ -1,0 +1,43 @@
+import type { Database } from 'better-sqlite3';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { handleError, handleNotFound } from './http/errors';
+import { staticFiles } from './http/static-files';
+import type { AppEnv } from './http/types';
+import { authRoutes } from './routes/auth';
+import { categoryRoutes } from './routes/categories';
+import { productRoutes } from './routes/products';
+import { shiftRoutes } from './routes/shifts';
+
+export interface AppOptions {
+  /** Folder of the built app, served for every GET outside /api. */
+  staticDir?: string;
+}
+
+/** The whole service on one database: the API under /api and, optionally, the app's files. */
+export function createApp(db: Database, options: AppOptions = {}) {
+  const api = new Hono<AppEnv>()
+    .route('/auth', authRoutes(db))
+    .route('/products', productRoutes(db))
+    .route('/categories', categoryRoutes(db))
+    .route('/shifts', shiftRoutes(db));
+
+  const app = new Hono();
+  // Bearer tokens, no cookies: any origin may call.
+  app.use(
+    '/api/*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      maxAge: 600,
+    }),
+  );
+  app.route('/api', api);
+  // Unknown API paths must never fall through to the app's files.
+  app.all('/api/*', handleNotFound);
+  if (options.staticDir) app.get('*', staticFiles(options.staticDir));
+  app.notFound(handleNotFound);
+  app.onError(handleError);
+  return app;
+}

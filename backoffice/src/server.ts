@@ -1,0 +1,58 @@
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+import { DEFAULT_DATABASE, openDatabase } from './db/connection';
+
+export { createApp } from './app';
+export { openDatabase } from './db/connection';
+
+export interface BackofficeOptions {
+  /** 0 picks a free port; 8080 when absent. */
+  port?: number;
+  host?: string;
+  /** A file path, or ':memory:'. */
+  database?: string;
+  /** Folder of the built app to serve beside the API. */
+  staticDir?: string;
+  /** Generated products added to the demo catalogue when the database is seeded. */
+  seedProducts?: number;
+}
+
+export interface RunningBackoffice {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startBackoffice(options: BackofficeOptions = {}): Promise<RunningBackoffice> {
+  const host = options.host ?? '127.0.0.1';
+  const db = openDatabase(options.database ?? DEFAULT_DATABASE, {
+    seedProducts: options.seedProducts,
+  });
+  const app = createApp(db, { staticDir: options.staticDir });
+
+  const server = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host });
+  const address = await new Promise<AddressInfo>((resolve, reject) => {
+    server.once('listening', () => resolve(server.address() as AddressInfo));
+    server.once('error', reject);
+  }).catch((error: unknown) => {
+    db.close();
+    throw error;
+  });
+
+  const urlHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return {
+    url: `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${address.port}`,
+    port: address.port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          db.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        // Idle keep-alive connections would otherwise hold the close open.
+        if ('closeIdleConnections' in server) server.closeIdleConnections();
+      }),
+  };
+}
