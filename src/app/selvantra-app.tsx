@@ -1,16 +1,26 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useMemo, useRef } from 'react';
+import { useState } from 'react';
 import { NoticeHost } from '../presentation/widgets/notice-bar';
 import { AuthWrapper } from './auth-wrapper';
 import { createNavigator, NavigatorProvider } from './navigator';
 
+/** The navigator reads the nav element only when asked to move, after it has mounted. */
+function createNavigatorHost() {
+  let element: HTMLIonNavElement | null = null;
+  return {
+    navigator: createNavigator(() => element),
+    attachNav: (mounted: HTMLIonNavElement | null) => {
+      element = mounted;
+    },
+  };
+}
+
 export function SelvantraApp() {
-  const navElement = useRef<HTMLIonNavElement>(null);
-  const navigator = useMemo(() => createNavigator(() => navElement.current), []);
+  const [{ navigator, attachNav }] = useState(createNavigatorHost);
   return (
     <IonApp>
       <NavigatorProvider value={navigator}>
-        <IonNav ref={navElement} root={() => <AuthWrapper />} animated />
+        <IonNav ref={attachNav} root={() => <AuthWrapper />} animated />
         <NoticeHost />
       </NavigatorProvider>
     </IonApp>

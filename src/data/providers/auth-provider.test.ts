@@ -14,7 +14,12 @@ import { FetchTransport } from '../../platform/http/web';
 import { jsonAnswer, ScriptedTransport, type ScriptedAnswer } from '../../platform/http/memory';
 import { TransportError } from '../../platform/http/types';
 import { MemoryStore } from '../../platform/key-value/memory';
-import { authProvider, type AuthNotifier, type AuthStatus, currentUserProvider } from './auth-provider';
+import {
+  authProvider,
+  type AuthNotifier,
+  type AuthStatus,
+  currentUserProvider,
+} from './auth-provider';
 
 const userJson = {
   id: 7,
@@ -30,7 +35,11 @@ const userJson = {
 const userText = JSON.stringify(userJson);
 
 function setUp(
-  options: { plain?: Record<string, string>; secure?: Record<string, string>; api?: ApiClient } = {},
+  options: {
+    plain?: Record<string, string>;
+    secure?: Record<string, string>;
+    api?: ApiClient;
+  } = {},
 ) {
   const transport = new ScriptedTransport();
   const store = new MemoryStore(options.plain);
@@ -68,7 +77,10 @@ function statusesOf(auth: AuthNotifier): AuthStatus[] {
 
 describe('restoring the stored sign-in', () => {
   it('signs in from a stored token and user, extra keys and all', async () => {
-    const { scope, api } = setUp({ secure: { auth_token: 'tok-1' }, plain: { user_data: userText } });
+    const { scope, api } = setUp({
+      secure: { auth_token: 'tok-1' },
+      plain: { user_data: userText },
+    });
     const auth = scope.read(authProvider);
     expect(auth.state.status).toBe('loading');
     await restored(scope);
@@ -120,7 +132,11 @@ describe('login', () => {
     expect(transport.bodies('POST /auth/login')).toEqual([
       { email: 'sari@toko.id', password: 'rahasia' },
     ]);
-    expect(auth.state).toMatchObject({ status: 'authenticated', token: 'tok-9', errorMessage: null });
+    expect(auth.state).toMatchObject({
+      status: 'authenticated',
+      token: 'tok-9',
+      errorMessage: null,
+    });
     expect(scope.readDerived(currentUserProvider)?.email).toBe('sari@toko.id');
     expect(Object.fromEntries(secure.entries)).toEqual({ auth_token: 'tok-9' });
     expect(Object.fromEntries(store.entries)).toEqual({ user_data: userText });
@@ -143,22 +159,58 @@ describe('login', () => {
   const generic = 'Terjadi kesalahan. Silakan coba lagi.';
 
   it.each<[string, ScriptedAnswer, string]>([
-    ['a 401 answer', jsonAnswer({ success: false, message: 'Kredensial salah' }, 401), wrongCredentials],
+    [
+      'a 401 answer',
+      jsonAnswer({ success: false, message: 'Kredensial salah' }, 401),
+      wrongCredentials,
+    ],
     ['a 500 answer', jsonAnswer({ message: 'Server error' }, 500), generic],
-    ['a 422 answer, whose message is not shown', jsonAnswer({ success: false, message: 'Email wajib' }, 422), generic],
+    [
+      'a 422 answer, whose message is not shown',
+      jsonAnswer({ success: false, message: 'Email wajib' }, 422),
+      generic,
+    ],
     ['success false without a message', jsonAnswer({ success: false }), 'Login gagal'],
-    ['success false with a null message', jsonAnswer({ success: false, message: null }), 'Login gagal'],
-    ['success false with a message', jsonAnswer({ success: false, message: 'Akun nonaktif' }), 'Akun nonaktif'],
-    ['success as the text "true"', jsonAnswer({ success: 'true', token: 't', user: userJson }), 'Login gagal'],
+    [
+      'success false with a null message',
+      jsonAnswer({ success: false, message: null }),
+      'Login gagal',
+    ],
+    [
+      'success false with a message',
+      jsonAnswer({ success: false, message: 'Akun nonaktif' }),
+      'Akun nonaktif',
+    ],
+    [
+      'success as the text "true"',
+      jsonAnswer({ success: 'true', token: 't', user: userJson }),
+      'Login gagal',
+    ],
     ['a 201 answer', jsonAnswer({ success: true, token: 't', user: userJson }, 201), 'Login gagal'],
     ['success without "user"', jsonAnswer({ success: true, token: 'tok-9' }), generic],
     ['success without "token"', jsonAnswer({ success: true, user: userJson }), generic],
-    ['a user of the wrong types', jsonAnswer({ success: true, token: 't', user: { id: '7' } }), generic],
+    [
+      'a user of the wrong types',
+      jsonAnswer({ success: true, token: 't', user: { id: '7' } }),
+      generic,
+    ],
     ['a body that is not JSON', { status: 200, headers: {}, bodyText: 'OK' }, generic],
-    ['a refused connection', new TransportError('connectionError', null, 'connect ECONNREFUSED'), noConnection],
+    [
+      'a refused connection',
+      new TransportError('connectionError', null, 'connect ECONNREFUSED'),
+      noConnection,
+    ],
     // The port must not pass for a 401 answer.
-    ['a refused connection to port 4010', new TransportError('connectionError', null, 'connect ECONNREFUSED 10.0.0.2:4010'), noConnection],
-    ['no connection in time', new TransportError('connectionTimeout', null, 'connect timed out'), noConnection],
+    [
+      'a refused connection to port 4010',
+      new TransportError('connectionError', null, 'connect ECONNREFUSED 10.0.0.2:4010'),
+      noConnection,
+    ],
+    [
+      'no connection in time',
+      new TransportError('connectionTimeout', null, 'connect timed out'),
+      noConnection,
+    ],
     ['a receive time-out', new TransportError('receiveTimeout', null, 'read timed out'), generic],
   ])('fails on %s', async (_, answer, message) => {
     const { scope, transport, store, secure, api } = setUp();
@@ -168,7 +220,12 @@ describe('login', () => {
 
     expect(await auth.login('sari@toko.id', 'salah')).toBe(false);
     expect(statuses).toEqual(['loading', 'error']);
-    expect(auth.state).toMatchObject({ status: 'error', errorMessage: message, user: null, token: null });
+    expect(auth.state).toMatchObject({
+      status: 'error',
+      errorMessage: message,
+      user: null,
+      token: null,
+    });
     expect(secure.entries.size + store.entries.size).toBe(0);
     expect(api.token).toBeNull();
   });
@@ -270,7 +327,12 @@ describe('logout', () => {
     const [request] = transport.requests;
     expect(request.headers.Authorization).toBe('Bearer tok-1');
     expect(request.body).toBeUndefined();
-    expect(auth.state).toMatchObject({ status: 'unauthenticated', user: null, token: null, errorMessage: null });
+    expect(auth.state).toMatchObject({
+      status: 'unauthenticated',
+      user: null,
+      token: null,
+      errorMessage: null,
+    });
     expect(scope.readDerived(currentUserProvider)).toBeNull();
     expect(secure.entries.size).toBe(0);
     expect(Object.fromEntries(store.entries)).toEqual({ printer_paper_size: 'mm58' });

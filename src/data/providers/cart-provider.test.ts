@@ -17,19 +17,48 @@ describe('CartNotifier', () => {
   it('starts as the one shared empty cart with zero totals', () => {
     const state = cart().notifier.state;
     expect(state).toBe(CartState.empty);
-    expect([state.subtotal, state.totalDiscount, state.total, state.itemCount]).toEqual([0, 0, 0, 0]);
+    expect([state.subtotal, state.totalDiscount, state.total, state.itemCount]).toEqual([
+      0, 0, 0, 0,
+    ]);
     expect([state.isEmpty, state.isNotEmpty]).toEqual([true, false]);
   });
 
   it.each<[string, (n: ReturnType<typeof cart>['notifier']) => void, number[][]]>([
-    ['the same product thrice is one line', (n) => [kopi, kopi, kopi].forEach((p) => n.addItem(p)), [[1, 3]]],
-    ['lines keep their first-added order', (n) => [kopi, roti, kopi].forEach((p) => n.addItem(p)), [[1, 2], [2, 1]]],
+    [
+      'the same product thrice is one line',
+      (n) => [kopi, kopi, kopi].forEach((p) => n.addItem(p)),
+      [[1, 3]],
+    ],
+    [
+      'lines keep their first-added order',
+      (n) => [kopi, roti, kopi].forEach((p) => n.addItem(p)),
+      [
+        [1, 2],
+        [2, 1],
+      ],
+    ],
     ['a product out of stock can be added', (n) => n.addItem(roti), [[2, 1]]],
     ['increment adds one', (n) => (n.addItem(kopi), n.incrementItem(1)), [[1, 2]]],
-    ['decrement from two leaves one', (n) => (n.addItem(kopi), n.addItem(kopi), n.decrementItem(1)), [[1, 1]]],
-    ['decrement at one removes the line', (n) => (n.addItem(kopi), n.addItem(roti), n.decrementItem(1)), [[2, 1]]],
-    ['remove takes the whole line', (n) => (n.addItem(kopi), n.addItem(kopi), n.addItem(roti), n.removeItem(1)), [[2, 1]]],
-    ['unknown ids change nothing', (n) => (n.addItem(kopi), n.incrementItem(9), n.decrementItem(9), n.removeItem(9)), [[1, 1]]],
+    [
+      'decrement from two leaves one',
+      (n) => (n.addItem(kopi), n.addItem(kopi), n.decrementItem(1)),
+      [[1, 1]],
+    ],
+    [
+      'decrement at one removes the line',
+      (n) => (n.addItem(kopi), n.addItem(roti), n.decrementItem(1)),
+      [[2, 1]],
+    ],
+    [
+      'remove takes the whole line',
+      (n) => (n.addItem(kopi), n.addItem(kopi), n.addItem(roti), n.removeItem(1)),
+      [[2, 1]],
+    ],
+    [
+      'unknown ids change nothing',
+      (n) => (n.addItem(kopi), n.incrementItem(9), n.decrementItem(9), n.removeItem(9)),
+      [[1, 1]],
+    ],
     ['clear empties the cart', (n) => (n.addItem(kopi), n.clearCart(), n.clearCart()), []],
   ])('%s', (_, act, expected) => {
     const { notifier } = cart();

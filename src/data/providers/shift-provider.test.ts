@@ -11,7 +11,12 @@ import { TransportError } from '../../platform/http/types';
 import { MemoryStore } from '../../platform/key-value/memory';
 import { hasActiveShiftProvider, shiftProvider, ShiftState } from './shift-provider';
 
-const shift17 = { id: 17, opening_cash: 500000, current_cash: 650000, started_at: '2024-05-01T08:00:00' };
+const shift17 = {
+  id: 17,
+  opening_cash: 500000,
+  current_cash: 650000,
+  started_at: '2024-05-01T08:00:00',
+};
 const shift17After = { ...shift17, current_cash: 700000, cash_in: 50000 };
 const requestFailed = 'Terjadi kesalahan. Silakan coba lagi.';
 
@@ -64,7 +69,12 @@ describe('loadCurrentShift', () => {
     ['data missing: no shift', { success: true }, null, null],
     ['refused with a message', { success: false, message: 'Sesi habis' }, 17, 'Sesi habis'],
     ['refused without a message', { success: false }, 17, null],
-    ['a number sent as text', { success: true, data: { ...shift17, opening_cash: '1' } }, 17, 'Gagal memuat data shift'],
+    [
+      'a number sent as text',
+      { success: true, data: { ...shift17, opening_cash: '1' } },
+      17,
+      'Gagal memuat data shift',
+    ],
     ['data not an object', { success: true, data: [shift17] }, 17, 'Gagal memuat data shift'],
     ['a body that is no object', 'maintenance', 17, 'Gagal memuat data shift'],
   ])('reload with %s', async (_, body, shiftId, errorMessage) => {
@@ -83,7 +93,10 @@ describe('loadCurrentShift', () => {
   });
 
   it('reports no active shift before the first load has answered', () => {
-    const transport = new ScriptedTransport().on('GET /shifts/current', jsonAnswer({ success: true, data: shift17 }));
+    const transport = new ScriptedTransport().on(
+      'GET /shifts/current',
+      jsonAnswer({ success: true, data: shift17 }),
+    );
     const store = new MemoryStore();
     const scope = new ProviderScope([
       override(appConfigProvider, { apiBaseUrl: 'http://service.test/api' }),
@@ -98,7 +111,10 @@ describe('loadCurrentShift', () => {
 
 describe('openShift', () => {
   it('opens, reloads the shift and reports true', async () => {
-    const { notifier, transport, scope } = await setUp({ success: true, data: null }, { success: true, data: shift17 });
+    const { notifier, transport, scope } = await setUp(
+      { success: true, data: null },
+      { success: true, data: shift17 },
+    );
     transport.on('POST /shifts/open', jsonAnswer({ success: true, data: { id: 17 } }));
     const active = scope.watchable(hasActiveShiftProvider);
     const flags: boolean[] = [];
@@ -122,21 +138,29 @@ describe('openShift', () => {
     const { notifier, transport } = await setUp({ success: true, data: null });
     transport.on('POST /shifts/open', answer);
     expect(await notifier.openShift(0)).toBe(false);
-    expect([notifier.state.isLoading, notifier.state.currentShift, notifier.state.errorMessage]).toEqual([
-      false,
-      null,
-      message,
-    ]);
+    expect([
+      notifier.state.isLoading,
+      notifier.state.currentShift,
+      notifier.state.errorMessage,
+    ]).toEqual([false, null, message]);
   });
 });
 
 describe('closeShift', () => {
   it('posts to the shift id, clears the shift at once and returns the summary', async () => {
     const { notifier, transport, scope } = await setUp();
-    const summary = { opening_cash: 500000, actual_cash: 640000, expected_cash: 650000, difference: -10000 };
+    const summary = {
+      opening_cash: 500000,
+      actual_cash: 640000,
+      expected_cash: 650000,
+      difference: -10000,
+    };
     transport.on('POST /shifts/17/close', jsonAnswer({ success: true, data: summary }));
     expect(await notifier.closeShift(640000)).toEqual(summary);
-    expect(transport.requests.map((r) => r.body)).toEqual([undefined, '{"actual_cash":640000,"note":null}']);
+    expect(transport.requests.map((r) => r.body)).toEqual([
+      undefined,
+      '{"actual_cash":640000,"note":null}',
+    ]);
     expect([notifier.state.isLoading, notifier.state.currentShift]).toEqual([false, null]);
     expect(scope.readDerived(hasActiveShiftProvider)).toBe(false);
   });
@@ -145,7 +169,9 @@ describe('closeShift', () => {
     const { notifier, transport } = await setUp();
     transport.on('POST /shifts/17/close', jsonAnswer({ success: true, data: null }));
     expect(await notifier.closeShift(0, 'Selisih receh')).toBeNull();
-    expect(transport.bodies('POST /shifts/17/close')).toEqual([{ actual_cash: 0, note: 'Selisih receh' }]);
+    expect(transport.bodies('POST /shifts/17/close')).toEqual([
+      { actual_cash: 0, note: 'Selisih receh' },
+    ]);
     expect(notifier.state.currentShift).toBeNull();
   });
 
@@ -166,7 +192,10 @@ describe('cashIn and cashOut', () => {
     ['cashIn', '/shifts/17/cash-in'],
     ['cashOut', '/shifts/17/cash-out'],
   ] as const)('%s posts the amount and note, then reloads the totals', async (operation, path) => {
-    const { notifier, transport } = await setUp({ success: true, data: shift17 }, { success: true, data: shift17After });
+    const { notifier, transport } = await setUp(
+      { success: true, data: shift17 },
+      { success: true, data: shift17After },
+    );
     transport.on(`POST ${path}`, jsonAnswer({ success: true }));
     expect(await notifier[operation](50000, 'Setor kas')).toBe(true);
     expect(transport.requests.map((r) => r.url.slice('http://service.test/api'.length))).toEqual([
@@ -181,8 +210,18 @@ describe('cashIn and cashOut', () => {
   it.each([
     ['cashIn', '/shifts/17/cash-in', jsonAnswer({ success: false }), 'Gagal cash in'],
     ['cashOut', '/shifts/17/cash-out', jsonAnswer({ success: false }), 'Gagal cash out'],
-    ['cashOut', '/shifts/17/cash-out', jsonAnswer({ success: false, message: 'Kas kurang' }), 'Kas kurang'],
-    ['cashIn', '/shifts/17/cash-in', new TransportError('connectionTimeout', null, 'slow'), requestFailed],
+    [
+      'cashOut',
+      '/shifts/17/cash-out',
+      jsonAnswer({ success: false, message: 'Kas kurang' }),
+      'Kas kurang',
+    ],
+    [
+      'cashIn',
+      '/shifts/17/cash-in',
+      new TransportError('connectionTimeout', null, 'slow'),
+      requestFailed,
+    ],
   ] as const)('%s at %s fails with %j', async (operation, path, answer, message) => {
     const { notifier, transport } = await setUp();
     transport.on(`POST ${path}`, answer);

@@ -64,13 +64,20 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
         this.state = this.state.copyWith({ isLoading: false, currentShift });
       }
     } catch {
-      this.state = this.state.copyWith({ isLoading: false, errorMessage: 'Gagal memuat data shift' });
+      this.state = this.state.copyWith({
+        isLoading: false,
+        errorMessage: 'Gagal memuat data shift',
+      });
     }
   }
 
   async openShift(openingCash: number): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true });
-    const answer = await this.send('/shifts/open', { opening_cash: openingCash }, 'Gagal membuka shift');
+    const answer = await this.send(
+      '/shifts/open',
+      { opening_cash: openingCash },
+      'Gagal membuka shift',
+    );
     if (answer.kind !== 'accepted') return this.fail(answer);
     await this.loadCurrentShift();
     return true;

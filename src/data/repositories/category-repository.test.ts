@@ -10,7 +10,11 @@ import { jsonAnswer, ScriptedTransport } from '../../platform/http/memory';
 import { TransportError } from '../../platform/http/types';
 import { MemoryStore } from '../../platform/key-value/memory';
 import { CategoryModel } from '../models/category-model';
-import { categoriesProvider, CategoriesState, categoryRepositoryProvider } from './category-repository';
+import {
+  categoriesProvider,
+  CategoriesState,
+  categoryRepositoryProvider,
+} from './category-repository';
 
 function setUp() {
   const transport = new ScriptedTransport();
@@ -49,7 +53,9 @@ describe('CategoryRepository', () => {
   ])('sends the description %j as %j', async (description, body) => {
     const { transport, scope } = setUp();
     transport.on('POST /categories', jsonAnswer({ success: true, data: { id: 3, name: 'Snack' } }));
-    const created = await scope.read(categoryRepositoryProvider).createCategory('Snack', description);
+    const created = await scope
+      .read(categoryRepositoryProvider)
+      .createCategory('Snack', description);
     expect(created.id).toBe(3);
     expect(Object.entries(transport.bodies('POST /categories')[0] as object)).toEqual(
       Object.entries(body),

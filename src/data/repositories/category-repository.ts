@@ -33,7 +33,10 @@ export class CategoriesState {
     readonly isLoading = false,
   ) {}
 
-  copyWith(changes: { categories?: readonly CategoryModel[]; isLoading?: boolean }): CategoriesState {
+  copyWith(changes: {
+    categories?: readonly CategoryModel[];
+    isLoading?: boolean;
+  }): CategoriesState {
     return new CategoriesState(
       changes.categories ?? this.categories,
       changes.isLoading ?? this.isLoading,

@@ -93,13 +93,13 @@ describe('ProductsState.copyWith', () => {
       searchQuery: 'teh',
     });
     const next = state.copyWith();
-    expect([next.products, next.isLoading, next.error, next.selectedCategoryId, next.searchQuery]).toEqual([
-      catalogue,
-      true,
-      null,
-      2,
-      'teh',
-    ]);
+    expect([
+      next.products,
+      next.isLoading,
+      next.error,
+      next.selectedCategoryId,
+      next.searchQuery,
+    ]).toEqual([catalogue, true, null, 2, 'teh']);
     expect(state.copyWith({ error: 'again' }).error).toBe('again');
   });
 });
@@ -149,11 +149,14 @@ describe('ProductRepository', () => {
     expect(transport.requests.map((r) => r.url)).toEqual([`http://service.test/api${path}`]);
   });
 
-  it.each(['', '.', '..'])('does not send the code %j, which would leave the segment', async (code) => {
-    const { transport, scope } = setUp();
-    expect(await scope.read(productRepositoryProvider).getProductByBarcode(code)).toBeNull();
-    expect(transport.requests).toEqual([]);
-  });
+  it.each(['', '.', '..'])(
+    'does not send the code %j, which would leave the segment',
+    async (code) => {
+      const { transport, scope } = setUp();
+      expect(await scope.read(productRepositoryProvider).getProductByBarcode(code)).toBeNull();
+      expect(transport.requests).toEqual([]);
+    },
+  );
 
   it.each([
     ['not found', jsonAnswer({ success: false, message: 'Produk tidak ditemukan' })],
@@ -171,7 +174,14 @@ describe('ProductRepository', () => {
   it.each([
     [
       'only the required keys when the optional ones are empty or missing',
-      { name: 'Gula', sellingPrice: 18000, code: '', barcode: '', categoryId: null, description: '' },
+      {
+        name: 'Gula',
+        sellingPrice: 18000,
+        code: '',
+        barcode: '',
+        categoryId: null,
+        description: '',
+      },
       [
         ['name', 'Gula'],
         ['selling_price', 18000],
@@ -179,7 +189,13 @@ describe('ProductRepository', () => {
     ],
     [
       'cost price, description and stock without code, barcode or category',
-      { name: 'Gula', sellingPrice: 18000, description: 'Pasir 1 kg', costPrice: 0, initialStock: 0 },
+      {
+        name: 'Gula',
+        sellingPrice: 18000,
+        description: 'Pasir 1 kg',
+        costPrice: 0,
+        initialStock: 0,
+      },
       [
         ['name', 'Gula'],
         ['selling_price', 18000],
@@ -275,7 +291,11 @@ describe('ProductsNotifier', () => {
   it('reloads after a creation and returns the new product; a refusal reloads nothing', async () => {
     const { transport, scope } = setUp();
     transport
-      .on('POST /products', jsonAnswer({ success: true, data: { id: 40, name: 'Gula' } }), jsonAnswer({ success: false }))
+      .on(
+        'POST /products',
+        jsonAnswer({ success: true, data: { id: 40, name: 'Gula' } }),
+        jsonAnswer({ success: false }),
+      )
       .on('GET /products', jsonAnswer({ success: true, data: [{ id: 40, name: 'Gula' }] }));
     const notifier = scope.read(productsProvider);
     const created = await notifier.createProduct({ name: 'Gula', sellingPrice: 18000 });

@@ -51,7 +51,9 @@ export class ProductRepository {
   async getProductByBarcode(code: string): Promise<ProductModel | null> {
     if (notASegment.has(code)) return null;
     try {
-      const body = envelope((await this.api.get(`/products/barcode/${encodePathSegment(code)}`)).data);
+      const body = envelope(
+        (await this.api.get(`/products/barcode/${encodePathSegment(code)}`)).data,
+      );
       if (!isSuccess(body) || body.data === undefined || body.data === null) return null;
       return ProductModel.fromJson(body.data);
     } catch {

@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { CurrencyInputFormatter } from '../../core/utils/currency-input-formatter';
 
 interface AmountFieldProps {
@@ -26,7 +26,9 @@ export function AmountField({
   prefix = grouped ? 'Rp ' : undefined,
 }: AmountFieldProps) {
   const last = useRef({ text: value, selectionStart: value.length, selectionEnd: value.length });
-  last.current = { ...last.current, text: value };
+  useEffect(() => {
+    last.current = { ...last.current, text: value };
+  }, [value]);
   return (
     <IonInput
       className={`app-field${errorText ? ' ion-invalid ion-touched' : ''}`}
