@@ -8,6 +8,9 @@ export const demoOwner = { email: 'pemilik@tokocontoh.id', password: 'pemilik123
 /** Built app under test; DIST_DIR lets parallel builds keep out of each other's way. */
 const distDir = resolve(process.env.DIST_DIR ?? 'dist');
 
+/** Where the tests leave the screenshots people look at; SCREENSHOT_DIR moves them. */
+export const screens = resolve(process.env.SCREENSHOT_DIR ?? 'test-results/screenshots');
+
 interface Backoffice {
   url: string;
 }

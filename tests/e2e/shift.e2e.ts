@@ -1,7 +1,5 @@
-import { test, expect } from './fixtures';
+import { test, expect, screens } from './fixtures';
 import { colours, ShiftPage } from './pages/shift-page';
-
-const screens = '/work/screens';
 
 /** "2026-05-01T08:05:09" → "01/05/2026 08:05", read straight from the service's text. */
 function shownStart(startedAt: string): string {

@@ -1,5 +1,170 @@
+import { IonCheckbox, IonContent, IonIcon, IonInput, IonButton, IonPage } from '@ionic/react';
+import {
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  mailOutline,
+  storefront,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../../app/navigator';
+import { useRead, useWatch } from '../../../core/state/hooks';
+import { authProvider } from '../../../data/providers/auth-provider';
+import { ErrorBox } from '../../widgets/error-box';
+import { SpinnerButton } from '../../widgets/spinner-button';
 import { TitleOnlyScreen } from '../../widgets/title-only-screen';
+import { MainScreen } from '../dashboard/main-screen';
+import './login-screen.css';
 
-export function LoginScreen() {
-  return <TitleOnlyScreen title="Masuk" />;
+interface FieldErrors {
+  email?: string;
+  password?: string;
+}
+
+/** The e-mail check shared by the sign-in, password reset and profile forms; applied as typed. */
+export function emailError(text: string): string | undefined {
+  if (text === '') return 'Email tidak boleh kosong';
+  if (!text.includes('@')) return 'Email tidak valid';
+  return undefined;
+}
+
+function checkFields(email: string, password: string): FieldErrors {
+  return {
+    email: emailError(email),
+    password: password === '' ? 'Password tidak boleh kosong' : undefined,
+  };
+}
+
+/**
+ * Sign-in with e-mail and password. The root switch shows it whenever nobody is signed in; after a
+ * sign-out it is the one screen left (`standalone`), and then it opens the main screen itself.
+ */
+export function LoginScreen({ standalone = false }: { standalone?: boolean }) {
+  const navigator = useNavigator();
+  const auth = useRead(authProvider);
+  const { status, errorMessage } = useWatch(authProvider);
+  const loading = status === 'loading';
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [remember, setRemember] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  // Guards against a second Enter or tap that lands before the spinner has rendered.
+  const submitting = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleLogin = async () => {
+    if (loading || submitting.current) return;
+    const found = checkFields(email, password);
+    setErrors(found);
+    if (found.email || found.password) return;
+    submitting.current = true;
+    const signedIn = await auth.login(email.trim(), password);
+    if (!mounted.current) return;
+    submitting.current = false;
+    // Under the root switch the main screen follows from the sign-in state by itself.
+    if (signedIn && standalone) await navigator.setRoot(() => <MainScreen />);
+  };
+
+  return (
+    <IonPage className="login-screen">
+      <IonContent>
+        <div className="login-column">
+          <div className="login-logo">
+            <IonIcon icon={storefront} aria-hidden />
+          </div>
+          <h1 className="display-small login-title">Selvantra</h1>
+          <p className="body-large login-subtitle">Masuk ke akun Anda</p>
+
+          {errorMessage && (
+            <div className="login-error">
+              <ErrorBox message={errorMessage} onClose={() => auth.clearError()} />
+            </div>
+          )}
+
+          <IonInput
+            className={`app-field login-field${errors.email ? ' ion-invalid ion-touched' : ''}`}
+            fill="outline"
+            labelPlacement="stacked"
+            label="Email"
+            placeholder="Masukkan email Anda"
+            type="text"
+            inputmode="email"
+            autocomplete="email"
+            autocapitalize="off"
+            enterkeyhint="next"
+            value={email}
+            errorText={errors.email}
+            onIonInput={(event) => setEmail(event.detail.value ?? '')}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void passwordField.current?.setFocus();
+            }}
+          >
+            <IonIcon slot="start" icon={mailOutline} aria-hidden className="field-icon" />
+          </IonInput>
+
+          <IonInput
+            ref={passwordField}
+            className={`app-field login-field${errors.password ? ' ion-invalid ion-touched' : ''}`}
+            fill="outline"
+            labelPlacement="stacked"
+            label="Password"
+            placeholder="Masukkan password Anda"
+            type={passwordHidden ? 'password' : 'text'}
+            autocomplete="current-password"
+            autocapitalize="off"
+            clearOnEdit={false}
+            enterkeyhint="done"
+            value={password}
+            errorText={errors.password}
+            onIonInput={(event) => setPassword(event.detail.value ?? '')}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void handleLogin();
+            }}
+          >
+            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden className="field-icon" />
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="eye-button"
+              aria-label={passwordHidden ? 'Tampilkan sandi' : 'Sembunyikan sandi'}
+              onClick={() => setPasswordHidden((hidden) => !hidden)}
+            >
+              <IonIcon slot="icon-only" icon={passwordHidden ? eyeOffOutline : eyeOutline} />
+            </IonButton>
+          </IonInput>
+
+          <div className="login-options">
+            <IonCheckbox
+              className="remember-box"
+              labelPlacement="end"
+              checked={remember}
+              onIonChange={(event) => setRemember(event.detail.checked)}
+            >
+              Ingat saya
+            </IonCheckbox>
+            <IonButton
+              fill="clear"
+              className="text-button"
+              onClick={() => void navigator.push(() => <TitleOnlyScreen title="Lupa Password" />)}
+            >
+              Lupa Password?
+            </IonButton>
+          </div>
+
+          <SpinnerButton busy={loading} height={56} onClick={() => void handleLogin()}>
+            Masuk
+          </SpinnerButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

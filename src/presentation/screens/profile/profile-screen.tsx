@@ -1,5 +1,169 @@
-import { TitleOnlyTab } from '../../widgets/title-only-screen';
+import { IonButton, IonIcon, IonItem, IonLabel, useIonAlert } from '@ionic/react';
+import {
+  addCircleOutline,
+  chevronForward,
+  helpCircleOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  logOutOutline,
+  personOutline,
+  receiptOutline,
+  shapesOutline,
+  starOutline,
+  storefrontOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { Fragment, useEffect, useRef, type ReactElement } from 'react';
+import { useNavigator, type Navigator } from '../../../app/navigator';
+import { useRead, useWatchDerived } from '../../../core/state/hooks';
+import { authProvider, currentUserProvider } from '../../../data/providers/auth-provider';
+import type { UserModel } from '../../../data/models/user-model';
+import { TabPage } from '../../widgets/tab-page';
+import { TitleOnlyScreen } from '../../widgets/title-only-screen';
+import { LoginScreen } from '../auth/login-screen';
+import { AddCategoryScreen } from '../products/add-category-screen';
+import { AddProductScreen } from '../products/add-product-screen';
+import { ShiftScreen } from '../shift/shift-screen';
+import './profile-screen.css';
 
+interface MenuRow {
+  label: string;
+  icon: string;
+  open: (navigator: Navigator) => Promise<unknown>;
+}
+
+const titled = (title: string) => (navigator: Navigator) =>
+  navigator.push(() => <TitleOnlyScreen title={title} />);
+
+const accountRows: MenuRow[] = [
+  { label: 'Edit Profil', icon: personOutline, open: titled('Edit Profil') },
+  { label: 'Ubah Password', icon: lockClosedOutline, open: titled('Ubah Password') },
+  { label: 'Info Toko', icon: storefrontOutline, open: titled('Info Toko') },
+  { label: 'Pengaturan Struk', icon: receiptOutline, open: titled('Pengaturan Struk') },
+  { label: 'Manajemen Shift', icon: timeOutline, open: (nav) => nav.push(() => <ShiftScreen />) },
+  { label: 'Program Loyalitas', icon: starOutline, open: titled('Program Loyalitas') },
+];
+
+const dataRows: MenuRow[] = [
+  {
+    label: 'Tambah Produk',
+    icon: addCircleOutline,
+    open: (nav) => nav.push<boolean>((close) => <AddProductScreen close={close} />),
+  },
+  {
+    label: 'Tambah Kategori',
+    icon: shapesOutline,
+    open: (nav) => nav.push<boolean>((close) => <AddCategoryScreen close={close} />),
+  },
+];
+
+const informationRows: MenuRow[] = [
+  { label: 'Bantuan', icon: helpCircleOutline, open: titled('Bantuan') },
+  { label: 'Tentang Aplikasi', icon: informationCircleOutline, open: titled('Tentang Aplikasi') },
+];
+
+/** The letter in the avatar circle: the name's first character, "U" without one. */
+export function initialOf(user: UserModel | null): string {
+  const first = user ? Array.from(user.name)[0] : undefined;
+  return first ? first.toUpperCase() : 'U';
+}
+
+/** The profile tab: who is signed in, the menu of settings and tools, and sign-out. */
 export function ProfileScreen() {
-  return <TitleOnlyTab title="Profil" />;
+  const navigator = useNavigator();
+  const auth = useRead(authProvider);
+  const user = useWatchDerived(currentUserProvider);
+  const [presentAlert] = useIonAlert();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const confirmSignOut = () =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Keluar',
+        message: 'Apakah Anda yakin ingin keluar?',
+        cssClass: 'sign-out-alert',
+        buttons: [
+          { text: 'Batal', role: 'cancel', cssClass: 'alert-cancel' },
+          { text: 'Keluar', role: 'confirm', cssClass: 'alert-destructive' },
+        ],
+        // Tapping outside or the back action counts as "Batal".
+        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+      });
+    });
+
+  const signOut = async () => {
+    if (!(await confirmSignOut()) || !mounted.current) return;
+    // The root switch drops the main screen as soon as the state turns unauthenticated, before
+    // the sign-out returns here; what counts is whether this screen was shown when it finished.
+    let shownAtEnd = false;
+    const stopWatching = auth.subscribe(() => (shownAtEnd = mounted.current));
+    try {
+      await auth.logout();
+    } finally {
+      stopWatching();
+    }
+    if (shownAtEnd) await navigator.setRoot(() => <LoginScreen standalone />);
+  };
+
+  const renderRows = (rows: MenuRow[]) =>
+    rows.map((row, index) => (
+      <Fragment key={row.label}>
+        {index > 0 && <div className="divider profile-row-divider" />}
+        <MenuItem row={row} onOpen={() => void row.open(navigator)} />
+      </Fragment>
+    ));
+
+  return (
+    <TabPage title="Profil">
+      <div className="profile-column">
+        <section className="profile-card profile-user" aria-label="Pengguna">
+          <div className="profile-avatar" aria-hidden>
+            {initialOf(user)}
+          </div>
+          <div className="title-large profile-name">{user ? user.name : 'User'}</div>
+          <div className="body-medium profile-email">{user ? user.email : ''}</div>
+          <div className="profile-role">{user ? user.role.toUpperCase() : 'KASIR'}</div>
+        </section>
+
+        <section className="profile-card profile-group">{renderRows(accountRows)}</section>
+
+        <section className="profile-card profile-group" aria-labelledby="profile-data-heading">
+          <h2 id="profile-data-heading" className="profile-group-heading">
+            Kelola Data
+          </h2>
+          {renderRows(dataRows)}
+        </section>
+
+        <section className="profile-card profile-group">{renderRows(informationRows)}</section>
+
+        <IonButton
+          className="outlined-button profile-sign-out"
+          expand="block"
+          fill="outline"
+          onClick={() => void signOut()}
+        >
+          <IonIcon slot="start" icon={logOutOutline} aria-hidden />
+          Keluar
+        </IonButton>
+
+        <p className="body-small profile-version">Selvantra v1.0.0</p>
+      </div>
+    </TabPage>
+  );
+}
+
+function MenuItem({ row, onOpen }: { row: MenuRow; onOpen: () => void }): ReactElement {
+  return (
+    <IonItem button detail={false} lines="none" className="profile-row" onClick={onOpen}>
+      <IonIcon slot="start" icon={row.icon} aria-hidden className="profile-row-icon" />
+      <IonLabel>{row.label}</IonLabel>
+      <IonIcon slot="end" icon={chevronForward} aria-hidden className="profile-row-chevron" />
+    </IonItem>
+  );
 }
