@@ -12,6 +12,11 @@ export interface Navigator {
   /** Removes every screen and leaves this one as the only one. */
   setRoot(screen: () => ReactElement): Promise<void>;
   canGoBack(): boolean;
+  /**
+   * Gives the system back to an overlay (a sheet) while it is open, so the back closes it and not
+   * the screen under it. Call the result when the overlay closes another way.
+   */
+  holdBack(onBack: () => void): () => void;
 }
 
 /**
@@ -21,6 +26,9 @@ export interface Navigator {
 export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigator {
   let historyEntries = 0;
   let popping = false;
+  const backHolders: { onBack: () => void }[] = [];
+  /** History entries of overlays taken back by the app itself, whose popstate is not a back. */
+  let releasedHolds = 0;
 
   const nav = () => {
     const element = getNav();
@@ -88,11 +96,32 @@ export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigat
       await nav().setRoot(screen);
     },
     canGoBack: canGoBackNow,
+    holdBack(onBack) {
+      const holder = { onBack };
+      backHolders.push(holder);
+      history.pushState({ selvantra: true }, '');
+      return () => {
+        const index = backHolders.indexOf(holder);
+        if (index < 0) return;
+        backHolders.splice(index, 1);
+        releasedHolds += 1;
+        history.back();
+      };
+    },
   };
 
   window.addEventListener('popstate', () => {
     if (popping) {
       popping = false;
+      return;
+    }
+    if (releasedHolds > 0) {
+      releasedHolds -= 1;
+      return;
+    }
+    const holder = backHolders.pop();
+    if (holder) {
+      holder.onBack();
       return;
     }
     if (historyEntries === 0) return;

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { CurrencyInputFormatter } from '../../core/utils/currency-input-formatter';
 
@@ -12,6 +12,8 @@ interface AmountFieldProps {
   /** Groups the digits by thousands as they are typed (rupiah amounts); off for counts. */
   grouped?: boolean;
   prefix?: string;
+  /** A leading icon, before the prefix. */
+  icon?: string;
 }
 
 /** A digits-only field; rupiah amounts show "Rp " and are regrouped as the cashier types. */
@@ -24,6 +26,7 @@ export function AmountField({
   autoFocus,
   grouped = true,
   prefix = grouped ? 'Rp ' : undefined,
+  icon,
 }: AmountFieldProps) {
   const last = useRef({ text: value, selectionStart: value.length, selectionEnd: value.length });
   useEffect(() => {
@@ -57,6 +60,7 @@ export function AmountField({
         onChange(next.text);
       }}
     >
+      {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
       {prefix && <span slot="start">{prefix}</span>}
     </IonInput>
   );

@@ -1,5 +1,95 @@
-import { TitleOnlyScreen } from '../../widgets/title-only-screen';
+import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { documentTextOutline, gridOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../core/network/api-error';
+import { useRead } from '../../../core/state/hooks';
+import { AppColors } from '../../../core/theme/app-theme';
+import { categoriesProvider } from '../../../data/repositories/category-repository';
+import { useNotice } from '../../widgets/notice-bar';
+import { ScreenPage } from '../../widgets/screen-page';
+import { SpinnerButton } from '../../widgets/spinner-button';
+// The two forms share one layout.
+import './add-product-screen.css';
 
-export function AddCategoryScreen() {
-  return <TitleOnlyScreen title="Tambah Kategori" />;
+interface Props {
+  /** True once the service has accepted the category. */
+  close: (saved?: boolean) => void;
+}
+
+/** Adds a product category from the phone. */
+export function AddCategoryScreen({ close }: Props) {
+  const notice = useNotice();
+  const categories = useRead(categoriesProvider);
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [nameError, setNameError] = useState<string | undefined>();
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (saving) return;
+    const error = name.trim() === '' ? 'Nama kategori harus diisi' : undefined;
+    setNameError(error);
+    if (error) return;
+    setSaving(true);
+    try {
+      await categories.createCategory(name.trim(), description.trim() || null);
+      if (!mounted.current) return;
+      notice('Kategori berhasil ditambahkan', { background: AppColors.materialGreen });
+      close(true);
+    } catch (failure) {
+      if (!mounted.current) return;
+      notice(`Gagal: ${errorText(failure)}`, { background: AppColors.materialRed });
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <ScreenPage title="Tambah Kategori" barColor={AppColors.materialRed} onBack={() => close()}>
+      <div className="product-form">
+        <IonInput
+          className={nameError ? 'app-field ion-invalid ion-touched' : 'app-field'}
+          fill="outline"
+          labelPlacement="stacked"
+          label="Nama Kategori *"
+          placeholder="Masukkan nama kategori"
+          autocapitalize="words"
+          value={name}
+          errorText={nameError}
+          onIonInput={(event) => setName(event.detail.value ?? '')}
+        >
+          <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
+        </IonInput>
+        <IonTextarea
+          className="app-field"
+          fill="outline"
+          labelPlacement="stacked"
+          label="Deskripsi"
+          placeholder="Masukkan deskripsi (opsional)"
+          rows={3}
+          value={description}
+          onIonInput={(event) => setDescription(event.detail.value ?? '')}
+        >
+          <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+        </IonTextarea>
+        <SpinnerButton
+          busy={saving}
+          onClick={() => void save()}
+          color={AppColors.materialRed}
+          height={50}
+          className="form-save-button"
+        >
+          Simpan Kategori
+        </SpinnerButton>
+      </div>
+    </ScreenPage>
+  );
 }
