@@ -10,7 +10,8 @@ export default defineConfig({
   base: './',
   build: {
     outDir: 'dist',
-    chunkSizeWarningLimit: 800,
+    // Ionic and React make one chunk of about 1 MB raw; the gzip budget of the benchmark is the gate.
+    chunkSizeWarningLimit: 1100,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) },
     },

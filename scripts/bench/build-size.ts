@@ -1,0 +1,107 @@
+import { spawn } from 'node:child_process';
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { KB } from './stats';
+
+export const INITIAL_JS_BUDGET_GZIP = 260 * KB;
+
+export interface FileSize {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+export interface BuildSize {
+  outDir: string;
+  buildSeconds: number;
+  initialJs: FileSize[];
+  initialCss: FileSize[];
+  totals: { jsRaw: number; jsGzip: number; cssRaw: number; cssGzip: number };
+  /** Every JS file of the build, loaded at start or later. */
+  allJsGzip: number;
+}
+
+function runVite(root: string, outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+    const child = spawn('npx', args, { cwd: root, stdio: ['ignore', 'inherit', 'pipe'] });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+      process.stderr.write(chunk);
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`vite build failed with exit code ${code}: ${errors.trim()}`));
+    });
+  });
+}
+
+/** The `src`/`href` values of the tags in index.html that load at start. */
+export function initialAssets(html: string): { scripts: string[]; styles: string[] } {
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
+    const attribute = (name: string) =>
+      new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1] ?? null;
+    if (/^<script/i.test(tag)) {
+      const src = attribute('src');
+      if (src && attribute('type') === 'module') scripts.push(src);
+    } else {
+      const rel = attribute('rel');
+      const href = attribute('href');
+      if (!href) continue;
+      if (rel === 'modulepreload') scripts.push(href);
+      else if (rel === 'stylesheet') styles.push(href);
+    }
+  }
+  return { scripts, styles };
+}
+
+async function sizeOf(outDir: string, url: string): Promise<FileSize> {
+  const path = join(outDir, url.replace(/^\.?\//, ''));
+  const body = await readFile(path).catch(() => {
+    throw new Error(`index.html names ${url}, but ${path} is not in the build`);
+  });
+  return { file: url.replace(/^\.?\//, ''), raw: body.length, gzip: gzipSync(body).length };
+}
+
+async function allJs(outDir: string): Promise<number> {
+  let total = 0;
+  for (const entry of await readdir(outDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    const body = await readFile(join(entry.parentPath, entry.name));
+    total += gzipSync(body).length;
+  }
+  return total;
+}
+
+/** Builds the app for production into `outDir` and sums what index.html loads at start. */
+export async function measureBuild(root: string, outDir: string): Promise<BuildSize> {
+  const started = performance.now();
+  await runVite(root, outDir);
+  const buildSeconds = (performance.now() - started) / 1000;
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const { scripts, styles } = initialAssets(html);
+  if (scripts.length === 0) {
+    throw new Error(`no module script in ${relative(root, join(outDir, 'index.html'))}`);
+  }
+  const initialJs = await Promise.all([...new Set(scripts)].map((url) => sizeOf(outDir, url)));
+  const initialCss = await Promise.all([...new Set(styles)].map((url) => sizeOf(outDir, url)));
+  const sum = (files: FileSize[], key: 'raw' | 'gzip') => files.reduce((n, f) => n + f[key], 0);
+  return {
+    outDir,
+    buildSeconds,
+    initialJs,
+    initialCss,
+    totals: {
+      jsRaw: sum(initialJs, 'raw'),
+      jsGzip: sum(initialJs, 'gzip'),
+      cssRaw: sum(initialCss, 'raw'),
+      cssGzip: sum(initialCss, 'gzip'),
+    },
+    allJsGzip: await allJs(outDir),
+  };
+}

@@ -1,0 +1,435 @@
+// npm run bench: production build size, start-up to an interactive login, and the sales tab's
+// product grid (first paint, keystroke to grid, memory, scrolling) against a lean baseline page,
+// in headless Chromium at 4x CPU throttle on a 412x915 phone viewport.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { DEMO_USERS } from '../../backoffice/src/db/seed';
+import { startBackoffice, type RunningBackoffice } from '../../backoffice/src/server';
+import { findChromium } from '../../tests/e2e/chromium';
+import { THROTTLE_RATE, launchChecked, throttleInRange, type BrowserSession } from './browser';
+import { INITIAL_JS_BUDGET_GZIP, measureBuild, type BuildSize } from './build-size';
+import { measureGridOnce, type GridEnvironment, type GridSample, type GridTarget } from './grid';
+import { attempt, budget, fixed, saveResults, table, type Budget, type Outcome } from './report';
+import { measureStartupOnce, type StartupSample } from './startup';
+import { KB, MB, max, median } from './stats';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const RATIO_BUDGET = 1.25;
+const HEAP_BUDGET = 40 * MB;
+const RUN_ATTEMPTS = 3;
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    sizes: { type: 'string', default: '20000,500' },
+    only: { type: 'string', default: 'startup,grid' },
+    query: { type: 'string', default: 'bal p' },
+  },
+});
+const runs = Number(options.runs);
+const sizes = options.sizes.split(',').map(Number);
+const sections = new Set(options.only.split(','));
+if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number >= 1`);
+if (sizes.some((n) => !Number.isInteger(n) || n < 0)) throw new Error('--sizes: whole numbers');
+
+interface SampleSet<T> {
+  samples: T[];
+  /** Runs thrown away because the throttle had drifted outside 3.5-5x by their end. */
+  discarded: number;
+  error: string | null;
+}
+
+const newSet = <T>(error: string | null = null): SampleSet<T> => ({
+  samples: [],
+  discarded: 0,
+  error,
+});
+
+/**
+ * One more sample into `set`, measured again (up to twice) when the throttle drifted during the
+ * run; the last attempt is kept either way, and its ratio is in the results.
+ */
+async function collect<T extends { throttleRatio: number }>(
+  set: SampleSet<T>,
+  what: string,
+  work: () => Promise<T>,
+): Promise<T | null> {
+  for (let attemptNo = 1; set.error === null; attemptNo++) {
+    const outcome = await attempt(what, work);
+    if (!outcome.ok) {
+      set.error = outcome.error;
+      break;
+    }
+    if (throttleInRange(outcome.value.throttleRatio) || attemptNo === RUN_ATTEMPTS) {
+      set.samples.push(outcome.value);
+      return outcome.value;
+    }
+    set.discarded++;
+    console.log(
+      `  ${what}: throttle at ${fixed(outcome.value.throttleRatio, 2)}x, measuring again`,
+    );
+  }
+  return null;
+}
+
+async function productsAnswer(serviceUrl: string): Promise<{ body: Buffer; count: number }> {
+  const login = await fetch(`${serviceUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_USERS.kasir.email, password: DEMO_USERS.kasir.password }),
+  });
+  const session = (await login.json()) as { token?: unknown };
+  if (!login.ok || typeof session.token !== 'string') {
+    throw new Error(`the stand-in refused the demo cashier's sign-in (${login.status})`);
+  }
+  const answer = await fetch(`${serviceUrl}/api/products`, {
+    headers: { Authorization: `Bearer ${session.token}` },
+  });
+  const body = Buffer.from(await answer.arrayBuffer());
+  const parsed = JSON.parse(body.toString('utf8')) as { data?: unknown };
+  if (!answer.ok || !Array.isArray(parsed.data)) {
+    throw new Error(`GET /api/products answered ${answer.status} without a product list`);
+  }
+  return { body, count: parsed.data.length };
+}
+
+function summariseGrid(samples: GridSample[]) {
+  if (samples.length === 0) return null;
+  const keys = samples.flatMap((s) => s.keys);
+  const of = (pick: (s: GridSample) => number) => median(samples.map(pick));
+  return {
+    runs: samples.length,
+    firstPaintMs: of((s) => s.firstPaintMs),
+    cardsShown: of((s) => s.cardsShown),
+    keyMs: median(keys.map((k) => k.ms)),
+    keyMaxMs: max(keys.map((k) => k.ms)),
+    keySettledMs: median(keys.map((k) => k.settledMs)),
+    heapUsedMB: of((s) => s.memory.jsHeapUsedBytes) / MB,
+    nodes: of((s) => s.memory.nodes),
+    scrollFrames: of((s) => s.scroll.frames),
+    droppedFrames: of((s) => s.scroll.droppedFrames),
+    longFrames: of((s) => s.scroll.longFrames),
+    longestFrameMs: of((s) => s.scroll.longestFrameMs),
+    nodesAfterScroll: of((s) => s.scroll.nodesAfter),
+    scrolledEveryRun: samples.every((s) => s.scroll.moved),
+    throttleRatios: samples.map((s) => s.throttleRatio),
+  };
+}
+
+type GridSummary = NonNullable<ReturnType<typeof summariseGrid>>;
+
+interface GridResult {
+  size: number;
+  products: number;
+  answerBytes: number;
+  app: SampleSet<GridSample> & { summary: GridSummary | null };
+  baseline: SampleSet<GridSample> & { summary: GridSummary | null };
+}
+
+async function measureGrid(
+  session: BrowserSession,
+  size: number,
+  staticDir: string | undefined,
+): Promise<GridResult> {
+  console.log(`\nGrid with ${size} generated products (app and baseline, side by side)`);
+  const service: RunningBackoffice = await startBackoffice({
+    port: 0,
+    database: ':memory:',
+    seedProducts: size,
+    ...(staticDir ? { staticDir } : {}),
+  });
+  try {
+    const answer = await productsAnswer(service.url);
+    const env: GridEnvironment = {
+      browser: session.browser,
+      serviceUrl: service.url,
+      productsBody: answer.body,
+      signIn: { email: DEMO_USERS.kasir.email, password: DEMO_USERS.kasir.password },
+      query: options.query,
+    };
+    const sets: Record<GridTarget, SampleSet<GridSample>> = {
+      app: newSet(staticDir ? null : 'no production build to serve'),
+      baseline: newSet(),
+    };
+    for (let run = 1; run <= runs; run++) {
+      for (const target of ['app', 'baseline'] as const) {
+        const last = await collect(sets[target], `${target} run ${run}`, () =>
+          measureGridOnce(env, target),
+        );
+        if (last) {
+          console.log(
+            `  run ${run} ${target.padEnd(8)} paint ${fixed(last.firstPaintMs)} ms, keys ` +
+              `${last.keys.map((k) => fixed(k.ms)).join('/')} ms, heap ` +
+              `${fixed(last.memory.jsHeapUsedBytes / MB, 1)} MB, scroll ${last.scroll.frames} frames ` +
+              `(${last.scroll.droppedFrames} dropped), throttle ${fixed(last.throttleRatio, 2)}x`,
+          );
+        }
+      }
+    }
+    return {
+      size,
+      products: answer.count,
+      answerBytes: answer.body.length,
+      app: { ...sets.app, summary: summariseGrid(sets.app.samples) },
+      baseline: { ...sets.baseline, summary: summariseGrid(sets.baseline.samples) },
+    };
+  } finally {
+    await service.close();
+  }
+}
+
+async function measureStartup(session: BrowserSession, staticDir: string) {
+  console.log(`\nStart-up to an interactive login screen (${runs} fresh sessions)`);
+  const service = await startBackoffice({ port: 0, database: ':memory:', staticDir });
+  const set = newSet<StartupSample>();
+  try {
+    for (let run = 1; run <= runs; run++) {
+      const last = await collect(set, `start-up run ${run}`, () =>
+        measureStartupOnce(session.browser, `${service.url}/`, run === 1),
+      );
+      if (last) {
+        console.log(
+          `  run ${run} ready ${fixed(last.readyMs)} ms, throttle ${fixed(last.throttleRatio, 2)}x`,
+        );
+      }
+    }
+  } finally {
+    await service.close();
+  }
+  return {
+    ...set,
+    readyMs: median(set.samples.map((s) => s.readyMs)),
+    firstContentfulPaintMs: median(
+      set.samples.flatMap((s) =>
+        s.firstContentfulPaintMs === null ? [] : [s.firstContentfulPaintMs],
+      ),
+    ),
+  };
+}
+
+function gridBudgets(result: GridResult): Budget[] {
+  const app = result.app.summary;
+  const base = result.baseline.summary;
+  const label = `${result.size} products`;
+  const ratioLimit = (value: number | undefined) =>
+    value === undefined ? null : value * RATIO_BUDGET;
+  return [
+    budget(
+      `${label}: answer → first painted grid, app ≤ 1.25 × baseline`,
+      app?.firstPaintMs ?? null,
+      ratioLimit(base?.firstPaintMs),
+      'ms',
+    ),
+    budget(
+      `${label}: keystroke → updated grid, app ≤ 1.25 × baseline`,
+      app?.keyMs ?? null,
+      ratioLimit(base?.keyMs),
+      'ms',
+    ),
+    budget(
+      `${label}: sales tab JS heap < 40 MB`,
+      app ? app.heapUsedMB : null,
+      HEAP_BUDGET / MB,
+      'MB',
+    ),
+  ];
+}
+
+function printGrid(results: GridResult[]) {
+  const header = ['metric (median of runs)'];
+  for (const r of results) header.push(`${r.size} app`, `${r.size} base`, 'app/base');
+  const rows: string[][] = [];
+  const metric = (name: string, pick: (s: GridSummary) => number, digits = 0, ratio = true) => {
+    const row = [name];
+    for (const r of results) {
+      const app = r.app.summary ? pick(r.app.summary) : null;
+      const base = r.baseline.summary ? pick(r.baseline.summary) : null;
+      row.push(fixed(app, digits), fixed(base, digits));
+      row.push(ratio && app !== null && base !== null && base > 0 ? fixed(app / base, 2) : '');
+    }
+    rows.push(row);
+  };
+  metric('answer → first grid paint (ms)', (s) => s.firstPaintMs);
+  metric('keystroke → grid (ms)', (s) => s.keyMs);
+  metric('keystroke → grid, slowest (ms)', (s) => s.keyMaxMs);
+  metric('keystroke → grid settled (ms)', (s) => s.keySettledMs);
+  metric('JS heap after GC (MB)', (s) => s.heapUsedMB, 1);
+  metric('DOM nodes (Performance.getMetrics)', (s) => s.nodes, 0, false);
+  metric('cards in the DOM', (s) => s.cardsShown, 0, false);
+  metric('scroll ~2 s: frames', (s) => s.scrollFrames, 0, false);
+  metric('scroll: dropped frames (60 Hz)', (s) => s.droppedFrames, 0, false);
+  metric('scroll: long frames (>50 ms)', (s) => s.longFrames, 0, false);
+  metric('scroll: longest frame (ms)', (s) => s.longestFrameMs, 0, false);
+  metric('scroll: DOM nodes after', (s) => s.nodesAfterScroll, 0, false);
+  console.log(table(header, rows));
+  for (const r of results) {
+    const ratios = [r.app, r.baseline].flatMap((set) => set.summary?.throttleRatios ?? []);
+    if (ratios.length === 0) continue;
+    console.log(
+      `  ${r.size}: ${r.products} products, answer ${fixed(r.answerBytes / MB, 1)} MB; ` +
+        `throttle at the end of each run ${fixed(Math.min(...ratios), 2)}-${fixed(Math.max(...ratios), 2)}x`,
+    );
+    const discarded = r.app.discarded + r.baseline.discarded;
+    if (discarded > 0)
+      console.log(`  ${r.size}: ${discarded} runs measured again (throttle drift)`);
+  }
+  for (const r of results) {
+    for (const target of ['app', 'baseline'] as const) {
+      const set = r[target];
+      if (set.error) console.log(`  ${r.size} ${target}: ERROR ${set.error}`);
+      if (set.summary && !set.summary.scrolledEveryRun) {
+        console.log(`  ${r.size} ${target}: the grid did not scroll in every run`);
+      }
+    }
+  }
+}
+
+function printBuild(build: Outcome<BuildSize>) {
+  console.log(
+    '\nProduction build (vite build; kB = 1000 bytes; gzip level 6 by node:zlib, as gzip -6)',
+  );
+  if (!build.ok) {
+    console.log(`  ERROR ${build.error}`);
+    return;
+  }
+  const t = build.value.totals;
+  console.log(
+    table(
+      ['initial load', 'files', 'raw kB', 'gzip kB'],
+      [
+        [
+          'JS (entry + modulepreload)',
+          String(build.value.initialJs.length),
+          fixed(t.jsRaw / KB, 1),
+          fixed(t.jsGzip / KB, 1),
+        ],
+        [
+          'CSS',
+          String(build.value.initialCss.length),
+          fixed(t.cssRaw / KB, 1),
+          fixed(t.cssGzip / KB, 1),
+        ],
+        ['all JS of the build', '', '', fixed(build.value.allJsGzip / KB, 1)],
+      ],
+    ),
+  );
+}
+
+async function main() {
+  const startedAt = new Date();
+  const chromiumPath = findChromium();
+  const work = await mkdtemp(join(tmpdir(), 'selvantra-bench-'));
+  const outDir = join(work, 'dist');
+  let session: BrowserSession | null = null;
+  try {
+    console.log('Production build...');
+    const build = await attempt('build', () => measureBuild(ROOT, outDir));
+    printBuild(build);
+
+    console.log(`\nLaunching ${chromiumPath} and checking the ${THROTTLE_RATE}x CPU throttle...`);
+    session = await launchChecked(chromiumPath);
+    const t = session.throttle;
+    console.log(
+      `  fixed loop ${fixed(t.plainMs)} ms at 1x, ${fixed(t.throttledMs)} ms at ${THROTTLE_RATE}x: ratio ${fixed(t.ratio, 2)}`,
+    );
+
+    let startup: Awaited<ReturnType<typeof measureStartup>> | null = null;
+    if (sections.has('startup')) {
+      startup = build.ok
+        ? await measureStartup(session, outDir)
+        : {
+            ...newSet<StartupSample>('no production build'),
+            readyMs: NaN,
+            firstContentfulPaintMs: NaN,
+          };
+    }
+    const grids: GridResult[] = [];
+    if (sections.has('grid')) {
+      for (const size of sizes)
+        grids.push(await measureGrid(session, size, build.ok ? outDir : undefined));
+    }
+
+    const budgets: Budget[] = [
+      budget(
+        'initial JS ≤ 260 kB gzip',
+        build.ok ? build.value.totals.jsGzip / KB : null,
+        INITIAL_JS_BUDGET_GZIP / KB,
+        'kB',
+      ),
+      ...grids.flatMap(gridBudgets),
+    ];
+
+    if (startup) {
+      console.log(
+        `\nStart-up to interactive login (${THROTTLE_RATE}x CPU, median of ${startup.samples.length})`,
+      );
+      if (startup.error) console.log(`  ERROR ${startup.error}`);
+      if (startup.samples.length > 0) {
+        console.log(
+          `  ready ${fixed(startup.readyMs)} ms (runs ${startup.samples.map((s) => fixed(s.readyMs)).join(', ')}); ` +
+            `first contentful paint ${fixed(startup.firstContentfulPaintMs)} ms`,
+        );
+        if (startup.discarded > 0) {
+          console.log(`  ${startup.discarded} runs measured again (throttle drift)`);
+        }
+      }
+    }
+    if (grids.length > 0) {
+      console.log(
+        `\nSales tab grid vs baseline (${THROTTLE_RATE}x CPU, query ${JSON.stringify(options.query)})`,
+      );
+      printGrid(grids);
+    }
+    console.log('\nBudgets');
+    console.log(
+      table(
+        ['budget', 'value', 'limit', 'result'],
+        budgets.map((b) => [
+          b.name + (b.note ? ` (${b.note})` : ''),
+          b.value === null ? '-' : `${fixed(b.value, 1)} ${b.unit}`,
+          b.limit === null ? '-' : `${fixed(b.limit, 1)} ${b.unit}`,
+          b.pass ? 'PASS' : 'FAIL',
+        ]),
+      ),
+    );
+
+    const seconds = (Date.now() - startedAt.getTime()) / 1000;
+    const file = await saveResults(ROOT, {
+      startedAt: startedAt.toISOString(),
+      durationSeconds: seconds,
+      machine: {
+        chromium: session.browser.version(),
+        node: process.version,
+        cpus: cpus().length,
+      },
+      settings: {
+        runs,
+        sizes,
+        throttleRate: THROTTLE_RATE,
+        viewport: '412x915',
+        query: options.query,
+      },
+      throttle: session.throttle,
+      build,
+      startup,
+      grids,
+      budgets,
+    });
+    console.log(`\nResults in ${file} (${fixed(seconds)} s)`);
+    // A budget over its limit is a finding, not a failure; only a measurement that broke is.
+    const broken =
+      !build.ok || Boolean(startup?.error) || grids.some((g) => g.app.error || g.baseline.error);
+    process.exitCode = broken ? 1 : 0;
+  } finally {
+    await session?.browser.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
