@@ -30,8 +30,17 @@ setupIonicReact({ mode: 'md' });
 const root = createRoot(document.getElementById('root')!);
 root.render(<SplashScreen />);
 
+/** Bar colours and the portrait lock are cosmetic: a device that refuses them still sells. */
+async function applySystemBars(): Promise<void> {
+  try {
+    await createSystemBars().apply();
+  } catch (error: unknown) {
+    console.warn('System bars or orientation not applied', error);
+  }
+}
+
 async function start(): Promise<void> {
-  const [config] = await Promise.all([loadAppConfig(location.href), createSystemBars().apply()]);
+  const [config] = await Promise.all([loadAppConfig(location.href), applySystemBars()]);
   const scope = new ProviderScope([
     override(appConfigProvider, config),
     override(httpTransportProvider, createHttpTransport()),

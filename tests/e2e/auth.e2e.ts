@@ -233,6 +233,8 @@ test.describe('login screen', () => {
     await login.submit.click();
     await expect(login.submit).toBeDisabled();
     await expect(login.submitSpinner).toBeVisible();
+    // The spinner stands in for the label, which only names the button now.
+    await expect(page.getByText('Masuk', { exact: true })).toHaveCount(0);
     await expect(login.email).toHaveValue(demoCashier.email);
     await login.password.press('Enter');
     await login.submit.click({ force: true });

@@ -161,6 +161,22 @@ test.describe('shift screen', () => {
     await cashIn.getByLabel('Keterangan').fill('Tanpa jumlah');
     await cashIn.getByRole('button', { name: 'Simpan' }).click();
     await expect(shift.notice('Isi jumlah dan keterangan')).toBeVisible();
+    // Nor is a reason made of blanks only, with an amount.
+    await cashIn.getByLabel('Jumlah').pressSequentially('10000');
+    await cashIn.getByLabel('Keterangan').fill('   ');
+    // The same notice is up already: count presentations to see this refusal's own.
+    await page.evaluate(() => {
+      const counter = window as unknown as { noticesShown: number };
+      counter.noticesShown = 0;
+      document.addEventListener('ionToastDidPresent', () => (counter.noticesShown += 1));
+    });
+    await cashIn.getByRole('button', { name: 'Simpan' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { noticesShown: number }).noticesShown))
+      .toBe(1);
+    await expect(shift.notice('Isi jumlah dan keterangan')).toBeVisible();
+    await expect(cashIn).toBeVisible();
+    expect(apiRequests.some((r) => r.path.endsWith('/cash-in'))).toBe(false);
     await cashIn.getByRole('button', { name: 'Batal' }).click();
     await expect(cashIn).toBeHidden();
 

@@ -20,6 +20,13 @@ const typeError = (label: string, kind: string) => (issue: { input: unknown }) =
     ? `${label} wajib diisi`
     : `${label} harus berupa ${kind}`;
 
+/**
+ * The largest amount taken in rupiah. Far beyond any shop's figure, and low enough that the sums
+ * of a shift's or a day's amounts stay finite and exact: SQLite sums reals, and one huge amount
+ * would otherwise turn every total after it into infinity (sent as null).
+ */
+export const LARGEST_AMOUNT = 1_000_000_000_000_000;
+
 /** Building blocks that carry their Indonesian messages. */
 export const field = {
   body: <T extends z.ZodRawShape>(shape: T) =>
@@ -41,7 +48,11 @@ export const field = {
   amount: (label: string) =>
     z
       .number({ error: typeError(label, 'angka') })
-      .min(0, { error: `${label} tidak boleh negatif` }),
+      .min(0, { error: `${label} tidak boleh negatif` })
+      .max(LARGEST_AMOUNT, { error: `${label} terlalu besar` }),
   positiveAmount: (label: string) =>
-    z.number({ error: typeError(label, 'angka') }).gt(0, { error: `${label} harus lebih dari 0` }),
+    z
+      .number({ error: typeError(label, 'angka') })
+      .gt(0, { error: `${label} harus lebih dari 0` })
+      .max(LARGEST_AMOUNT, { error: `${label} terlalu besar` }),
 };

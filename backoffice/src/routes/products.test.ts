@@ -195,6 +195,7 @@ describe('product creation', () => {
     [{ name: 'X', selling_price: 0 }, 'Harga jual harus lebih dari 0'],
     [{ name: 'X', selling_price: '1000' }, 'Harga jual harus berupa angka'],
     [{ name: 'X', selling_price: 1000, cost_price: -1 }, 'Harga modal tidak boleh negatif'],
+    [{ name: 'X', selling_price: 1e300 }, 'Harga jual terlalu besar'],
     [{ name: 'X', selling_price: 1000, initial_stock: 1.5 }, 'Stok awal harus bilangan bulat'],
     [{ name: 'X', selling_price: 1000, initial_stock: -2 }, 'Stok awal tidak boleh negatif'],
     [{ name: 'X', selling_price: 1000, category_id: 999999 }, 'Kategori tidak ditemukan'],

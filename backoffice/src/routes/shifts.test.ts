@@ -161,6 +161,8 @@ describe('shift input', () => {
     ['/shifts/1/cash-in', { amount: 0, note: 'x' }, 'Jumlah harus lebih dari 0'],
     ['/shifts/1/cash-out', { amount: 10, note: '  ' }, 'Keterangan wajib diisi'],
     ['/shifts/1/close', { actual_cash: '100' }, 'Uang fisik harus berupa angka'],
+    ['/shifts/1/cash-in', { amount: 1e308, note: 'x' }, 'Jumlah terlalu besar'],
+    ['/shifts/open', { opening_cash: 1e16 }, 'Modal awal terlalu besar'],
   ])('answers 422 on %s for %j', async (path, body, message) => {
     expect(await post(path, body)).toEqual({ status: 422, body: { success: false, message } });
   });

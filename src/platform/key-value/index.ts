@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { KeyValueStore, ProtectedStore } from './types';
-import { LocalStorageStore, SealedBrowserStore } from './web';
+import { canSeal, LocalStorageStore, PageLifetimeStore, SealedBrowserStore } from './web';
 import { KeystoreStore, PreferencesStore } from './native';
 
 export function createKeyValueStore(): KeyValueStore {
@@ -8,5 +8,6 @@ export function createKeyValueStore(): KeyValueStore {
 }
 
 export function createProtectedStore(): ProtectedStore {
-  return Capacitor.isNativePlatform() ? new KeystoreStore() : new SealedBrowserStore();
+  if (Capacitor.isNativePlatform()) return new KeystoreStore();
+  return canSeal() ? new SealedBrowserStore() : new PageLifetimeStore();
 }

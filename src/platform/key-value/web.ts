@@ -20,6 +20,29 @@ export class LocalStorageStore implements KeyValueStore {
   }
 }
 
+/**
+ * Where the page cannot seal (an http origin other than localhost has no Web Crypto), the token
+ * lives only as long as the page: signing in still works, and no storage holds it in the clear.
+ */
+export class PageLifetimeStore implements ProtectedStore {
+  private readonly entries = new Map<string, string>();
+
+  async getString(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+/** Web Crypto, and so the sealed store, exists only in a secure context. */
+export function canSeal(): boolean {
+  return globalThis.isSecureContext === true && globalThis.crypto?.subtle !== undefined;
+}
+
 const databaseName = 'selvantra-keys';
 const keyStoreName = 'keys';
 const valueStoreName = 'sealed';

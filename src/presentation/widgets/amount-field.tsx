@@ -43,9 +43,12 @@ export function AmountField({
       value={value}
       autoFocus={autoFocus}
       errorText={errorText}
-      onIonInput={async (event) => {
+      onIonInput={(event) => {
+        // Handled at once, without awaiting Ionic's getInputElement: a fast typist's next key
+        // must find the field already regrouped, or its caret lands in the wrong place.
+        const input = nativeInput(event.detail.event, event.target);
+        if (!input) return;
         const typed = event.detail.value ?? '';
-        const input = await event.target.getInputElement();
         const next = grouped
           ? CurrencyInputFormatter.formatEditUpdate(last.current, {
               text: typed,
@@ -64,6 +67,11 @@ export function AmountField({
       {prefix && <span slot="start">{prefix}</span>}
     </IonInput>
   );
+}
+
+function nativeInput(source: Event | undefined, field: HTMLElement): HTMLInputElement | null {
+  if (source?.target instanceof HTMLInputElement) return source.target;
+  return field.querySelector('input');
 }
 
 function digitsOnly(

@@ -1,11 +1,12 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 
 interface SpinnerButtonProps {
   /** While true the button shows a small white spinner and takes no taps. */
   busy: boolean;
   onClick: () => void;
-  children: ReactNode;
+  /** The label, which stays the button's name while the spinner stands in for it. */
+  children: string;
   disabled?: boolean;
   /** Another fill than brand red (Material red forms). */
   color?: string;
@@ -14,18 +15,9 @@ interface SpinnerButtonProps {
   className?: string;
 }
 
-const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
-
 /**
  * A full-width filled button for a form's submit. While its request runs it keeps its colour and
- * its name (for screen readers and tests) but shows only the spinner and ignores taps.
+ * its name (for screen readers and tests) but shows only the spinner, no label, and ignores taps.
  */
 export function SpinnerButton({
   busy,
@@ -46,6 +38,8 @@ export function SpinnerButton({
   if (busy) style.opacity = 1;
   return (
     <IonButton
+      // Ionic copies the name to its inner button once, so it is set from the start, not when busy.
+      aria-label={children}
       className={`filled-button${className ? ` ${className}` : ''}`}
       expand="block"
       disabled={busy || disabled}
@@ -54,14 +48,7 @@ export function SpinnerButton({
         if (!busy && !disabled) onClick();
       }}
     >
-      {busy ? (
-        <>
-          <IonSpinner name="circular" className="button-spinner" aria-hidden />
-          <span style={visuallyHidden}>{children}</span>
-        </>
-      ) : (
-        children
-      )}
+      {busy ? <IonSpinner name="circular" className="button-spinner" aria-hidden /> : children}
     </IonButton>
   );
 }

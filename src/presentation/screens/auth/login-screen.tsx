@@ -84,7 +84,8 @@ export function LoginScreen({ standalone = false }: { standalone?: boolean }) {
           <h1 className="display-small login-title">Selvantra</h1>
           <p className="body-large login-subtitle">Masuk ke akun Anda</p>
 
-          {errorMessage && (
+          {/* An empty message from the service still shows its box. */}
+          {errorMessage !== null && (
             <div className="login-error">
               <ErrorBox message={errorMessage} onClose={() => auth.clearError()} />
             </div>
