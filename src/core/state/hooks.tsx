@@ -1,4 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { DerivedProvider, Provider, ProviderScope } from './scope';
 import type { StateNotifier } from './state-notifier';
 
@@ -26,6 +32,19 @@ export function useWatch<S>(provider: Provider<StateNotifier<S>>): S {
     (listener) => notifier.subscribe(listener),
     () => notifier.state,
   );
+}
+
+/**
+ * One value picked from a state holder; the component re-renders only when that value changes,
+ * so a part that needs one field sits still while the rest of the state moves.
+ */
+export function useSelect<S, T extends string | number | boolean>(
+  provider: Provider<StateNotifier<S>>,
+  select: (state: S) => T,
+): T {
+  const notifier = useRead(provider);
+  const subscribe = useCallback((listener: () => void) => notifier.subscribe(listener), [notifier]);
+  return useSyncExternalStore(subscribe, () => select(notifier.state));
 }
 
 /** The current value of a derived provider; re-renders only when that value changes. */

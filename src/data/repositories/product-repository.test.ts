@@ -71,6 +71,47 @@ describe('ProductsState.filteredProducts', () => {
     expect(ids(searching.copyWith({ searchQuery: 'kopi s' }).filteredProducts)).toEqual([1]);
   });
 
+  it('gives the same list as a fresh filter while the query grows, shrinks and the category moves', () => {
+    const steps: [number, string][] = [
+      [0, 'k'],
+      [0, 'ko'],
+      [0, 'kop'],
+      [0, 'ko'],
+      [1, 'ko'],
+      [1, 'kopi s'],
+      [3, 'kopi s'],
+      [3, 'kopi'],
+      [0, 'kopi'],
+      [0, 'opi'],
+      [0, '8'],
+      [0, '899'],
+      [0, ''],
+      [2, ''],
+      [2, 'a'],
+    ];
+    let state = new ProductsState({ products: catalogue });
+    for (const [selectedCategoryId, searchQuery] of steps) {
+      state = state.copyWith({ selectedCategoryId, searchQuery });
+      const fresh = new ProductsState({ products: catalogue, selectedCategoryId, searchQuery });
+      expect(ids(state.filteredProducts), `${selectedCategoryId} ${searchQuery}`).toEqual(
+        ids(fresh.filteredProducts),
+      );
+    }
+  });
+
+  it('narrows only by what a longer query really holds, even where lower-casing looks ahead', () => {
+    // "Σ" lower-cases to a final "ς" at the end of a word and to "σ" inside one.
+    const greek = ['ΟΔΟΣ', 'ΟΔΟΣΑ', 'ΑΣΑ'].map((name, i) =>
+      ProductModel.fromJson(product(i + 1, name, '', null)),
+    );
+    let state = new ProductsState({ products: greek });
+    for (const query of ['ΟΣ', 'ΟΣΑ', 'ΑΣ', 'ΑΣΑ']) {
+      state = state.copyWith({ searchQuery: query });
+      const plain = greek.filter((p) => p.name.toLowerCase().includes(query.toLowerCase()));
+      expect(ids(state.filteredProducts), query).toEqual(ids(plain));
+    }
+  });
+
   it('matches the plain search on names that change length when lower-cased', () => {
     const odd = ['İstanbul Kebab', 'STRASSE', 'ǅemal'].map((name, i) =>
       ProductModel.fromJson(product(i + 1, name, '', null)),

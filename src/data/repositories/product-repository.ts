@@ -94,6 +94,11 @@ interface SearchTexts {
   barcodes: (string | null)[];
 }
 
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
 const searchTextsByList = new WeakMap<readonly ProductModel[], SearchTexts>();
 
 function searchTexts(products: readonly ProductModel[]): SearchTexts {
@@ -116,18 +121,38 @@ function searchTexts(products: readonly ProductModel[]): SearchTexts {
   return texts;
 }
 
+/** One filter's outcome: the kept products and where each stands in the full list. */
+interface FilterResult {
+  categoryId: number;
+  needle: string;
+  kept: readonly ProductModel[];
+  /** Positions in the full list; null when every product is kept. */
+  positions: readonly number[] | null;
+}
+
 function filterProducts(
   products: readonly ProductModel[],
-  categoryId: number | null,
+  categoryId: number,
   query: string,
-): readonly ProductModel[] {
-  const byCategory = categoryId !== null && categoryId !== 0;
-  const bySearch = query.length > 0;
-  if (!byCategory && !bySearch) return products;
+  narrowing: FilterResult | undefined,
+): FilterResult {
+  const byCategory = categoryId !== 0;
   const needle = query.toLowerCase();
-  const texts = bySearch ? searchTexts(products) : null;
+  if (!byCategory && query.length === 0) {
+    return { categoryId, needle, kept: products, positions: null };
+  }
+  const texts = query.length > 0 ? searchTexts(products) : null;
+  // A text holding the new needle holds any part of it, so a search that only grew (typing on)
+  // looks only through what the last one kept.
+  const from =
+    narrowing && narrowing.categoryId === categoryId && needle.includes(narrowing.needle)
+      ? narrowing.positions
+      : null;
+  const count = from ? from.length : products.length;
   const kept: ProductModel[] = [];
-  for (let i = 0; i < products.length; i++) {
+  const positions: number[] = [];
+  for (let k = 0; k < count; k++) {
+    const i = from ? from[k] : k;
     const product = products[i];
     if (byCategory && product.categoryId !== categoryId) continue;
     if (texts) {
@@ -140,8 +165,9 @@ function filterProducts(
         continue;
     }
     kept.push(product);
+    positions.push(i);
   }
-  return kept;
+  return { categoryId, needle, kept, positions };
 }
 
 /** The product list as the sales screen sees it. */
@@ -151,7 +177,9 @@ export class ProductsState implements ProductsFields {
   readonly error: string | null;
   readonly selectedCategoryId: number | null;
   readonly searchQuery: string;
-  private filtered: readonly ProductModel[] | undefined;
+  private filtered: FilterResult | undefined;
+  /** The previous state's result over the same list, which a longer query can narrow. */
+  private narrowing: FilterResult | undefined;
 
   constructor(fields: Partial<ProductsFields> = {}) {
     this.products = fields.products ?? [];
@@ -170,13 +198,15 @@ export class ProductsState implements ProductsFields {
       selectedCategoryId: changes.selectedCategoryId ?? this.selectedCategoryId,
       searchQuery: changes.searchQuery ?? this.searchQuery,
     });
-    // Same inputs, same list: the grid keeps its rows while only the loading flag or error moves.
-    if (
-      next.products === this.products &&
-      next.selectedCategoryId === this.selectedCategoryId &&
-      next.searchQuery === this.searchQuery
-    ) {
-      next.filtered = this.filtered;
+    if (next.products === this.products) {
+      // Same inputs, same list: the grid keeps its rows while only the loading flag or error moves.
+      if (
+        next.selectedCategoryId === this.selectedCategoryId &&
+        next.searchQuery === this.searchQuery
+      ) {
+        next.filtered = this.filtered;
+      }
+      next.narrowing = this.filtered ?? this.narrowing;
     }
     return next;
   }
@@ -184,9 +214,15 @@ export class ProductsState implements ProductsFields {
   /** Products of the chosen category whose name, code or barcode holds the query, in list order. */
   get filteredProducts(): readonly ProductModel[] {
     if (this.filtered === undefined) {
-      this.filtered = filterProducts(this.products, this.selectedCategoryId, this.searchQuery);
+      this.filtered = filterProducts(
+        this.products,
+        this.selectedCategoryId ?? 0,
+        this.searchQuery,
+        this.narrowing,
+      );
+      this.narrowing = undefined;
     }
-    return this.filtered;
+    return this.filtered.kept;
   }
 }
 
@@ -200,9 +236,10 @@ export class ProductsNotifier extends StateNotifier<ProductsState> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const products = await this.repository.getProducts();
-      // Paid during the load, so the first keystroke of a search does not pay it.
-      searchTexts(products);
       this.state = this.state.copyWith({ products, isLoading: false });
+      // Paid once the new list is on screen, so neither its first paint nor the first keystroke
+      // of a search pays it; a search that comes sooner builds them itself.
+      whenIdle(() => searchTexts(products));
     } catch (error) {
       this.state = this.state.copyWith({ error: errorText(error), isLoading: false });
     }

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, cubeOutline, remove } from 'ionicons/icons';
-import { memo, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import { CurrencyFormatter } from '../../core/utils/currency-formatter';
 import type { ProductModel } from '../../data/models/product-model';
 import './product-card.css';
@@ -14,14 +14,17 @@ interface ProductCardProps {
   onDecrement: (productId: number) => void;
 }
 
-// The placeholder picture is a masked span rather than an ion-icon: a grid mounts a dozen cards
-// per keystroke or fling, and a custom element with its own shadow root is the costliest part of
-// a card. The outline icon draws its strokes through ion-icon's styles, so they are set here.
-const boxIcon = `url("${cubeOutline.replace(
-  '<svg ',
-  "<svg fill='none' stroke='black' stroke-width='32' ",
-)}")`;
-const boxIconStyle: CSSProperties = { maskImage: boxIcon, WebkitMaskImage: boxIcon };
+// The placeholder picture is one inline SVG: an ion-icon builds a shadow root per card, and an SVG
+// image (mask or background) makes the first grid load a whole SVG document before it paints.
+// The picture area is the SVG itself, its padding leaving a 40 px column that the icon fits.
+const boxIconPaths = [...cubeOutline.matchAll(/ d='([^']+)'/g)].map((match) => match[1]);
+const picture = (
+  <svg className="product-card-picture" viewBox="0 0 512 512" aria-hidden>
+    {boxIconPaths.map((path) => (
+      <path key={path} d={path} />
+    ))}
+  </svg>
+);
 
 /**
  * One product of the sales grid. The actions take the product (or its id) so the grid can pass
@@ -59,16 +62,12 @@ export const ProductCard = memo(function ProductCard({
       onClick={tap}
       onKeyDown={onKeyDown}
     >
-      <div className="product-card-picture">
-        <span className="product-card-icon" style={boxIconStyle} aria-hidden />
+      {picture}
+      <div className="product-card-name">{product.name}</div>
+      <div className={`product-card-stock${product.isLowStock ? ' low' : ''}`}>
+        {`Stok: ${product.stock}`}
       </div>
-      <div className="product-card-body">
-        <div className="product-card-name">{product.name}</div>
-        <div className={`product-card-stock${product.isLowStock ? ' low' : ''}`}>
-          Stok: {product.stock}
-        </div>
-        <div className="product-card-price">{CurrencyFormatter.format(product.sellingPrice)}</div>
-      </div>
+      <div className="product-card-price">{CurrencyFormatter.format(product.sellingPrice)}</div>
       {inCart && (
         <div className="quantity-pill">
           <button type="button" aria-label="Kurangi" onClick={pillAction(onDecrement)}>

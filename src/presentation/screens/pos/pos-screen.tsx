@@ -28,14 +28,17 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigator } from '../../../app/navigator';
-import { useRead, useWatch } from '../../../core/state/hooks';
+import { useRead, useSelect, useWatch } from '../../../core/state/hooks';
 import { AppColors } from '../../../core/theme/app-theme';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { CategoryModel } from '../../../data/models/category-model';
 import type { ProductModel } from '../../../data/models/product-model';
 import { cartProvider } from '../../../data/providers/cart-provider';
 import { categoriesProvider } from '../../../data/repositories/category-repository';
-import { productsProvider } from '../../../data/repositories/product-repository';
+import {
+  productsProvider,
+  type ProductsState,
+} from '../../../data/repositories/product-repository';
 import { CartSheet } from '../../pos_parts/cart-sheet';
 import { ProductCard } from '../../pos_parts/product-card';
 import { useNotice } from '../../widgets/notice-bar';
@@ -47,6 +50,18 @@ interface Viewport {
   width: number;
   height: number;
 }
+
+const hasQuery = (state: ProductsState) => state.searchQuery !== '';
+const selectedCategory = (state: ProductsState) => state.selectedCategoryId ?? 0;
+
+// The clear button appears on the first keystroke: a plain SVG mounts in that keystroke's
+// frame, where an ion-icon would build its shadow root and load its SVG first.
+const clearIconPath = /<path d='([^']+)'/.exec(close)?.[1] ?? '';
+const clearIcon = (
+  <svg className="pos-search-clear-icon" viewBox="0 0 512 512" aria-hidden>
+    <path d={clearIconPath} />
+  </svg>
+);
 
 /** The cashier's working tab: search, category chips, the product grid and the cart button. */
 export function POSScreen() {
@@ -149,17 +164,15 @@ export function POSScreen() {
 
 function SearchBand() {
   const products = useRead(productsProvider);
-  const searchQuery = useWatch(productsProvider).searchQuery;
-  // The field is the screen's own: it starts empty even when the state still holds a query.
-  const [searchText, setSearchText] = useState('');
+  const showClear = useSelect(productsProvider, hasQuery);
+  // The field is the screen's own and left to the browser: it starts empty even when the state
+  // still holds a query, and typing re-renders only the grid, not the field.
+  const field = useRef<HTMLInputElement>(null);
 
-  const onInput = (event: ChangeEvent<HTMLInputElement>) => {
-    const text = event.target.value;
-    setSearchText(text);
-    products.setSearchQuery(text);
-  };
+  const onInput = (event: ChangeEvent<HTMLInputElement>) =>
+    products.setSearchQuery(event.target.value);
   const clear = () => {
-    setSearchText('');
+    if (field.current) field.current.value = '';
     products.setSearchQuery('');
   };
 
@@ -168,6 +181,7 @@ function SearchBand() {
       <label className="pos-search-field">
         <IonIcon icon={searchOutline} aria-hidden />
         <input
+          ref={field}
           type="text"
           inputMode="search"
           enterKeyHint="search"
@@ -175,17 +189,16 @@ function SearchBand() {
           spellCheck={false}
           placeholder="Cari produk atau scan barcode..."
           aria-label="Cari produk atau scan barcode..."
-          value={searchText}
           onChange={onInput}
         />
-        {searchQuery !== '' && (
+        {showClear && (
           <button
             type="button"
             className="pos-search-clear"
             aria-label="Hapus pencarian"
             onClick={clear}
           >
-            <IonIcon icon={close} aria-hidden />
+            {clearIcon}
           </button>
         )}
       </label>
@@ -195,7 +208,7 @@ function SearchBand() {
 
 function CategoryStrip() {
   const products = useRead(productsProvider);
-  const selectedId = useWatch(productsProvider).selectedCategoryId ?? 0;
+  const selectedId = useSelect(productsProvider, selectedCategory);
   const { categoriesWithAll, isLoading } = useWatch(categoriesProvider);
   const onSelect = useCallback((id: number) => products.setCategory(id), [products]);
   return (
@@ -406,9 +419,10 @@ function ProductGrid({
 
   const cells: ReactElement[] = [];
   if (cardWidth > 0 && rowCount > 0) {
+    // Rows topRow to topRow + visibleRows - 1 can show some of themselves.
     const visibleRows = Math.ceil(viewport.height / pitch) + 1;
     const first = Math.max(0, Math.min(topRow, rowCount - visibleRows) - overscanRows);
-    const last = Math.min(rowCount - 1, topRow + visibleRows + overscanRows);
+    const last = Math.min(rowCount - 1, topRow + visibleRows - 1 + overscanRows);
     // Each card lives in a fixed slot that takes the next product once its own scrolls away, so
     // a new row or a new filter only rewrites the texts of cards already in the page. Slots are
     // emitted in slot order, so React never has to move a node either.
