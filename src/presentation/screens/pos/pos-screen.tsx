@@ -24,7 +24,6 @@ import {
   useRef,
   useState,
   type ChangeEvent,
-  type ReactElement,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigator } from '../../../app/navigator';
@@ -40,19 +39,19 @@ import {
   type ProductsState,
 } from '../../../data/repositories/product-repository';
 import { CartSheet } from '../../pos_parts/cart-sheet';
-import { ProductCard } from '../../pos_parts/product-card';
+import { ProductGridView, type Viewport } from '../../pos_parts/product-grid-view';
 import { useNotice } from '../../widgets/notice-bar';
 import { TabPage } from '../../widgets/tab-page';
 import { BarcodeScannerScreen } from '../scanner/barcode-scanner-screen';
 import './pos-screen.css';
 
-interface Viewport {
-  width: number;
-  height: number;
-}
-
 const hasQuery = (state: ProductsState) => state.searchQuery !== '';
 const selectedCategory = (state: ProductsState) => state.selectedCategoryId ?? 0;
+const areaView = (state: ProductsState) => {
+  if (state.isLoading) return 'loading';
+  if (state.error !== null) return 'error';
+  return state.filteredProducts.length === 0 ? 'empty' : 'grid';
+};
 
 // The clear button appears on the first keystroke: a plain SVG mounts in that keystroke's
 // frame, where an ion-icon would build its shadow root and load its SVG first.
@@ -246,28 +245,16 @@ function ProductArea({
   scrollElement: HTMLElement | null;
   onRetry: () => void;
 }) {
-  const cart = useRead(cartProvider);
-  const state = useWatch(productsProvider);
-  const cartState = useWatch(cartProvider);
-
-  const onTap = useCallback((product: ProductModel) => cart.addItem(product), [cart]);
-  const onIncrement = useCallback((id: number) => cart.incrementItem(id), [cart]);
-  const onDecrement = useCallback((id: number) => cart.decrementItem(id), [cart]);
-
-  const quantities = useMemo(() => {
-    const byProduct = new Map<number, number>();
-    for (const item of cartState.items) byProduct.set(item.product.id, item.quantity);
-    return byProduct;
-  }, [cartState]);
-
-  if (state.isLoading) {
+  // The grid follows the products itself; this part re-renders only when the view to show changes.
+  const view = useSelect(productsProvider, areaView);
+  if (view === 'loading') {
     return (
       <div className="centred-state" data-testid="products-loading">
         <IonSpinner name="circular" color="primary" aria-label="Memuat produk" />
       </div>
     );
   }
-  if (state.error !== null) {
+  if (view === 'error') {
     return (
       <div className="centred-state pos-error">
         <IonIcon icon={alertCircleOutline} aria-hidden />
@@ -278,8 +265,7 @@ function ProductArea({
       </div>
     );
   }
-  const filtered = state.filteredProducts;
-  if (filtered.length === 0) {
+  if (view === 'empty') {
     return (
       <div className="centred-state">
         <IonIcon icon={cubeOutline} aria-hidden />
@@ -287,20 +273,39 @@ function ProductArea({
       </div>
     );
   }
-  return (
-    <ProductGrid
-      products={filtered}
-      quantities={quantities}
-      viewport={viewport}
-      scrollElement={scrollElement}
-      // A new filter starts the grid at its top.
-      resetKey={`${state.selectedCategoryId ?? 0}\u0000${state.searchQuery}`}
-      roomForCartButton={cartState.isNotEmpty}
-      onTap={onTap}
-      onIncrement={onIncrement}
-      onDecrement={onDecrement}
-    />
-  );
+  return <ProductGrid viewport={viewport} scrollElement={scrollElement} />;
+}
+
+/**
+ * Mounts the grid's container and hands it to the view, which rewrites the cards on keystrokes
+ * and scrolls without a React render.
+ */
+function ProductGrid({
+  viewport,
+  scrollElement,
+}: {
+  viewport: Viewport;
+  scrollElement: HTMLElement | null;
+}) {
+  const products = useRead(productsProvider);
+  const cart = useRead(cartProvider);
+  const container = useRef<HTMLDivElement>(null);
+  const view = useRef<ProductGridView>(null);
+
+  useLayoutEffect(() => {
+    if (!container.current) return;
+    const grid = new ProductGridView(container.current, products, cart);
+    view.current = grid;
+    return () => {
+      grid.dispose();
+      view.current = null;
+    };
+  }, [products, cart]);
+
+  useLayoutEffect(() => view.current?.setViewport(viewport), [viewport]);
+  useLayoutEffect(() => view.current?.setScrollElement(scrollElement), [scrollElement]);
+
+  return <div ref={container} className="pos-grid" data-testid="product-grid" />;
 }
 
 const CategoryBand = memo(function CategoryBand({
@@ -340,132 +345,3 @@ const CategoryBand = memo(function CategoryBand({
     </div>
   );
 });
-
-const gridPadding = 12;
-const gridGap = 12;
-const cardAspect = 0.85;
-/** Rows rendered beyond each edge of the viewport, so a fling does not show blank space. */
-const overscanRows = 2;
-/** Room under the last row so the floating cart button never hides a card. */
-const cartButtonRoom = 72;
-
-interface ProductGridProps {
-  products: readonly ProductModel[];
-  quantities: ReadonlyMap<number, number>;
-  viewport: Viewport;
-  scrollElement: HTMLElement | null;
-  resetKey: string;
-  roomForCartButton: boolean;
-  onTap: (product: ProductModel) => void;
-  onIncrement: (productId: number) => void;
-  onDecrement: (productId: number) => void;
-}
-
-/**
- * Two columns of cards, but only the rows near the viewport exist in the page: a catalogue of
- * tens of thousands would otherwise take seconds to lay out and paint.
- */
-function ProductGrid({
-  products,
-  quantities,
-  viewport,
-  scrollElement,
-  resetKey,
-  roomForCartButton,
-  onTap,
-  onIncrement,
-  onDecrement,
-}: ProductGridProps) {
-  const cardWidth = Math.max(0, (viewport.width - 2 * gridPadding - gridGap) / 2);
-  const cardHeight = cardWidth / cardAspect;
-  const pitch = cardHeight + gridGap;
-  const rowCount = Math.ceil(products.length / 2);
-  const height =
-    rowCount === 0
-      ? 0
-      : 2 * gridPadding +
-        rowCount * cardHeight +
-        (rowCount - 1) * gridGap +
-        (roomForCartButton ? cartButtonRoom : 0);
-
-  // The first row at the top of the viewport, tagged with the filter it was scrolled under.
-  const [scrolled, setScrolled] = useState({ row: 0, key: resetKey });
-  const topRow = scrolled.key === resetKey ? scrolled.row : 0;
-  const latest = useRef({ pitch, resetKey, scrollTop: 0 });
-
-  useLayoutEffect(() => {
-    latest.current.pitch = pitch;
-    latest.current.resetKey = resetKey;
-  }, [pitch, resetKey]);
-
-  useLayoutEffect(() => {
-    // Scrolling forces a layout in the middle of the keystroke; at the top there is nothing to do.
-    if (latest.current.scrollTop > 0) scrollElement?.scrollTo({ top: 0 });
-  }, [scrollElement, resetKey]);
-
-  useEffect(() => {
-    if (!scrollElement) return;
-    const onScroll = () => {
-      const { pitch: rowPitch, resetKey: key } = latest.current;
-      const scrollTop = scrollElement.scrollTop;
-      latest.current.scrollTop = scrollTop;
-      if (rowPitch <= 0) return;
-      const row = Math.floor(Math.max(0, scrollTop - gridPadding) / rowPitch);
-      setScrolled((old) => (old.row === row && old.key === key ? old : { row, key }));
-    };
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [scrollElement]);
-
-  const cells: ReactElement[] = [];
-  if (cardWidth > 0 && rowCount > 0) {
-    // Rows topRow to topRow + visibleRows - 1 can show some of themselves.
-    const visibleRows = Math.ceil(viewport.height / pitch) + 1;
-    const first = Math.max(0, Math.min(topRow, rowCount - visibleRows) - overscanRows);
-    const last = Math.min(rowCount - 1, topRow + visibleRows - 1 + overscanRows);
-    // Each card lives in a fixed slot that takes the next product once its own scrolls away, so
-    // a new row or a new filter only rewrites the texts of cards already in the page. Slots are
-    // emitted in slot order, so React never has to move a node either.
-    const slotCount = 2 * (visibleRows + 2 * overscanRows + 1);
-    const slots = new Array<number>(slotCount).fill(-1);
-    const end = Math.min(products.length, (last + 1) * 2);
-    for (let index = first * 2; index < end; index++) slots[index % slotCount] = index;
-    for (let slot = 0; slot < slotCount; slot++) {
-      const index = slots[slot];
-      if (index < 0) continue;
-      const product = products[index];
-      const row = Math.floor(index / 2);
-      const column = index % 2;
-      cells.push(
-        <div
-          key={slot}
-          className="pos-grid-cell"
-          style={{
-            width: cardWidth,
-            height: cardHeight,
-            transform: `translate(${gridPadding + column * (cardWidth + gridGap)}px, ${gridPadding + row * pitch}px)`,
-          }}
-        >
-          <ProductCard
-            product={product}
-            quantity={quantities.get(product.id) ?? 0}
-            onTap={onTap}
-            onIncrement={onIncrement}
-            onDecrement={onDecrement}
-          />
-        </div>,
-      );
-    }
-  }
-
-  return (
-    <div
-      className="pos-grid"
-      data-testid="product-grid"
-      data-count={products.length}
-      style={{ height }}
-    >
-      {cells}
-    </div>
-  );
-}
