@@ -2,6 +2,7 @@ import { DEMO_PRODUCTS } from '../../backoffice/src/db/seed';
 import { FakeCamera } from './fake-camera';
 import type { Locator } from '@playwright/test';
 import { test, expect, type Page, screens } from './fixtures';
+import { overlaySettled } from './pages/settle';
 
 const materialGreen = 'rgb(76, 175, 80)';
 const materialRed = 'rgb(244, 67, 54)';
@@ -221,11 +222,7 @@ test.describe('product entry', () => {
     // A tap above the sheet and the system back close it alike, and leave the form open.
     await form.getByRole('button', { name: 'Scan Barcode' }).click();
     await expect(sheet.locator('video')).toBeVisible();
-    await page.waitForFunction(() =>
-      (
-        document.querySelector('ion-modal.scan-sheet')?.getAnimations({ subtree: true }) ?? []
-      ).every((animation) => animation.playState === 'finished'),
-    );
+    await overlaySettled(page, 'ion-modal.scan-sheet');
     await page.screenshot({ path: `${screens}/scan-sheet.png` });
     // 9/16 of the screen, at its bottom, the camera under the title bar.
     const box = (await sheet.locator('.modal-wrapper').boundingBox())!;

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { animationsSettled } from './settle';
 
 /** The "Kasir" tab and its cart sheet. */
 export class PosPage {
@@ -59,22 +60,9 @@ export class PosPage {
     return this.sheet.getByTestId('cart-line').filter({ hasText: name });
   }
 
-  /** Waits for running animations (ripples, dialogs) to end; spinners and paused drags don't count. */
-  async settled(): Promise<void> {
-    // Overlays and ripples animate inside shadow roots, which the document's own list leaves out.
-    await this.page.evaluate(() => {
-      const roots: (Document | ShadowRoot)[] = [document];
-      // Shadow roots nest (a tab button's ripple sits in its own), so walk every one found.
-      for (let i = 0; i < roots.length; i++) {
-        for (const element of Array.from(roots[i]!.querySelectorAll('*'))) {
-          if (element.shadowRoot) roots.push(element.shadowRoot);
-        }
-      }
-      const finite = roots
-        .flatMap((root) => root.getAnimations())
-        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      return Promise.all(finite.map((a) => a.finished));
-    });
+  /** Waits for running animations (ripples, dialogs) to end, before a screenshot. */
+  settled(): Promise<void> {
+    return animationsSettled(this.page);
   }
 
   alert(title: string): Locator {

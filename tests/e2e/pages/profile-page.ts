@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { overlaySettled } from './settle';
 import { LoginPage, mainTab } from './login-page';
 
 /** The "Profil" tab of the main screen and its sign-out dialog. */
@@ -40,11 +41,7 @@ export class ProfilePage {
   /** Waits until the dialog has finished appearing: Ionic ignores a tap outside it before then. */
   async dialogSettled(): Promise<void> {
     await expect(this.dialogButton('Keluar')).toBeVisible();
-    await this.page.waitForFunction(() =>
-      (
-        document.querySelector('ion-alert.sign-out-alert')?.getAnimations({ subtree: true }) ?? []
-      ).every((animation) => animation.playState === 'finished'),
-    );
+    await overlaySettled(this.page, 'ion-alert.sign-out-alert');
   }
 
   /**

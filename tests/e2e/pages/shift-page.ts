@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { animationsSettled } from './settle';
 
 export const colours = {
   successGreen: 'rgb(16, 185, 129)',
@@ -29,16 +30,8 @@ export class ShiftPage {
   }
 
   /** Waits for every running animation (dialogs fading in or out) to end, before a screenshot. */
-  async settled(): Promise<void> {
-    // Overlays animate inside their shadow roots, which the document's own list leaves out.
-    await this.page.evaluate(() => {
-      const roots: (Document | ShadowRoot)[] = [document];
-      for (const element of Array.from(document.querySelectorAll('*'))) {
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-      }
-      const running = roots.flatMap((root) => root.getAnimations());
-      return Promise.all(running.map((animation) => animation.finished));
-    });
+  settled(): Promise<void> {
+    return animationsSettled(this.page);
   }
 
   /** A finger dragged down from the top of the body, as a cashier pulls to refresh. */
