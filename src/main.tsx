@@ -20,10 +20,12 @@ import {
   httpTransportProvider,
   keyValueStoreProvider,
   protectedStoreProvider,
+  urlLauncherProvider,
 } from './core/environment';
 import { createHttpTransport } from './platform/http';
 import { createKeyValueStore, createProtectedStore } from './platform/key-value';
 import { createSystemBars } from './platform/system-bars';
+import { createUrlLauncher } from './platform/url-launcher';
 
 setupIonicReact({ mode: 'md' });
 
@@ -46,6 +48,7 @@ async function start(): Promise<void> {
     override(httpTransportProvider, createHttpTransport()),
     override(keyValueStoreProvider, createKeyValueStore()),
     override(protectedStoreProvider, createProtectedStore()),
+    override(urlLauncherProvider, createUrlLauncher({ serviceAddress: config.apiBaseUrl })),
   ]);
   root.render(
     <ScopeProvider scope={scope}>

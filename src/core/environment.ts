@@ -1,6 +1,7 @@
 import { createProvider } from './state/scope';
 import type { HttpTransport } from '../platform/http/types';
 import type { KeyValueStore, ProtectedStore } from '../platform/key-value/types';
+import type { UrlLauncher } from '../platform/url-launcher/types';
 
 /** What config.json beside index.html says. */
 export interface AppConfig {
@@ -23,4 +24,7 @@ export const keyValueStoreProvider = createProvider<KeyValueStore>('keyValueStor
 );
 export const protectedStoreProvider = createProvider<ProtectedStore>('protectedStore', () =>
   notConfigured('The protected store'),
+);
+export const urlLauncherProvider = createProvider<UrlLauncher>('urlLauncher', () =>
+  notConfigured('The URL launcher'),
 );

@@ -181,6 +181,18 @@ describe('ApiClient over fetch', () => {
     expect(received[1].body).toBe('');
   });
 
+  it('sends extra headers of a post beside the JSON headers and the token', async () => {
+    const api = client(new MemoryStore({ [authTokenKey]: 'kasir' }));
+    await api.post('/transactions', { total: 1 }, { 'Idempotency-Key': 'k-1' });
+    await api.post('/transactions', { total: 1 });
+    expect(received.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', undefined]);
+    expect(received[0].headers).toMatchObject({
+      authorization: 'Bearer kasir',
+      'content-type': 'application/json',
+      accept: 'application/json',
+    });
+  });
+
   it('leaves a body that is not JSON as text', async () => {
     handler = (_, response) => {
       response.writeHead(200, { 'Content-Type': 'text/html' });

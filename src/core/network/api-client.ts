@@ -49,18 +49,26 @@ export class ApiClient {
     return this.send('GET', url);
   }
 
-  post(path: string, data?: unknown): Promise<ApiResponse> {
+  /** `headers` go out beside the JSON headers (an "Idempotency-Key", for one). */
+  post(path: string, data?: unknown, headers?: Record<string, string>): Promise<ApiResponse> {
     return this.send(
       'POST',
       this.baseUrl + path,
       data === undefined ? undefined : JSON.stringify(data),
+      headers,
     );
   }
 
-  private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<ApiResponse> {
+  private async send(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: string,
+    extraHeaders?: Record<string, string>,
+  ): Promise<ApiResponse> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      ...extraHeaders,
     };
     const token = await this.resolveToken();
     if (token) headers.Authorization = `Bearer ${token}`;
