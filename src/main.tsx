@@ -12,7 +12,9 @@ import '@fontsource/poppins/latin-700.css';
 import './core/theme/app-theme.css';
 import { SplashScreen } from './app/splash-screen';
 import { SelvantraApp } from './app/selvantra-app';
-import { loadAppConfig } from './app/config';
+import { AppErrorBoundary } from './app/app-error-boundary';
+import { ConfigLoadError, loadAppConfig } from './app/config';
+import { ConfigFailureScreen } from './app/config-failure-screen';
 import { ScopeProvider } from './core/state/hooks';
 import { override, ProviderScope } from './core/state/scope';
 import {
@@ -26,6 +28,7 @@ import { createHttpTransport } from './platform/http';
 import { createKeyValueStore, createProtectedStore } from './platform/key-value';
 import { createSystemBars } from './platform/system-bars';
 import { createUrlLauncher } from './platform/url-launcher';
+import { FailureScreen, reloadPage } from './presentation/widgets/failure-screen';
 
 setupIonicReact({ mode: 'md' });
 
@@ -51,18 +54,21 @@ async function start(): Promise<void> {
     override(urlLauncherProvider, createUrlLauncher({ serviceAddress: config.apiBaseUrl })),
   ]);
   root.render(
-    <ScopeProvider scope={scope}>
-      <SelvantraApp />
-    </ScopeProvider>,
+    <AppErrorBoundary>
+      <ScopeProvider scope={scope}>
+        <SelvantraApp />
+      </ScopeProvider>
+    </AppErrorBoundary>,
   );
 }
 
 start().catch((error: unknown) => {
-  // Without its configuration the app cannot reach its service; say so instead of a blank page.
   console.error('Selvantra could not start', error);
   root.render(
-    <div className="start-failure" role="alert">
-      Aplikasi tidak dapat dimulai: konfigurasi tidak terbaca.
-    </div>,
+    error instanceof ConfigLoadError ? (
+      <ConfigFailureScreen address={error.address} reason={error.reason} />
+    ) : (
+      <FailureScreen title="Terjadi kesalahan" onReload={reloadPage} />
+    ),
   );
 });

@@ -1,11 +1,38 @@
 import type { AppConfig } from '../core/environment';
 import { asObject, readString } from '../core/utils/json';
 
+/** config.json could not be had or read; `address` is where it was asked for. */
+export class ConfigLoadError extends Error {
+  constructor(
+    readonly address: string,
+    readonly reason: string,
+  ) {
+    super(`config.json at ${address}: ${reason}`);
+    this.name = 'ConfigLoadError';
+  }
+}
+
 /** Reads config.json beside index.html; the service address is resolved against the page. */
 export async function loadAppConfig(location: string): Promise<AppConfig> {
-  const response = await fetch(new URL('config.json', location), { cache: 'no-store' });
-  if (!response.ok) throw new Error(`config.json answered ${response.status}`);
-  return appConfigFromJson(await response.json(), location);
+  const address = new URL('config.json', location).toString();
+  let response: Response;
+  try {
+    response = await fetch(address, { cache: 'no-store' });
+  } catch {
+    throw new ConfigLoadError(address, 'Tidak ada jawaban dari server');
+  }
+  if (!response.ok) throw new ConfigLoadError(address, `Server menjawab ${response.status}`);
+  let json: unknown;
+  try {
+    json = await response.json();
+  } catch {
+    throw new ConfigLoadError(address, 'Isinya bukan JSON yang sah');
+  }
+  try {
+    return appConfigFromJson(json, location);
+  } catch {
+    throw new ConfigLoadError(address, 'Isinya tidak memuat "apiBaseUrl" yang sah');
+  }
 }
 
 export function appConfigFromJson(json: unknown, location: string): AppConfig {

@@ -2,6 +2,7 @@ import { DEMO_PRODUCTS } from '../../backoffice/src/db/seed';
 import { FakeCamera } from './fake-camera';
 import type { Locator } from '@playwright/test';
 import { test, expect, type Page, screens } from './fixtures';
+import { noticeBar } from './pages/notice';
 import { overlaySettled } from './pages/settle';
 
 const materialGreen = 'rgb(76, 175, 80)';
@@ -35,9 +36,9 @@ function screenTitled(page: Page, title: string) {
 
 /** The notice bar's text and background colour. */
 async function expectNotice(page: Page, text: string, colour: string) {
-  const toast = page.locator('ion-toast.notice');
-  await expect(toast).toHaveText(text);
-  await expect(toast.locator('.toast-wrapper')).toHaveCSS('background-color', colour);
+  const bar = noticeBar(page);
+  await expect(bar).toHaveText(text);
+  await expect(bar).toHaveCSS('background-color', colour);
 }
 
 async function chooseCategory(page: Page, form: Locator, name: string) {

@@ -1,6 +1,7 @@
 import { ean13 } from '../../backoffice/src/db/ean13';
 import { FakeCamera } from './fake-camera';
 import { test, expect, type Page, screens } from './fixtures';
+import { noticeBar } from './pages/notice';
 import { PosPage } from './pages/pos-page';
 
 const known = { barcode: '8991002000117', name: 'Air Mineral 600 ml' };
@@ -64,9 +65,9 @@ test.describe('barcode scanner', () => {
     await page.screenshot({ path: `${screens}/scanner-frame.png` });
 
     await camera.show(known.barcode);
-    const notice = page.locator('ion-toast.notice');
+    const notice = noticeBar(page);
     await expect(notice).toHaveText(`${known.name} ditambahkan ke keranjang`);
-    await expect(notice.locator('.toast-wrapper')).toHaveCSS('background-color', successGreen);
+    await expect(notice).toHaveCSS('background-color', successGreen);
     await expect(scanner).toHaveCount(0);
     await expect(pos.cartButton).toHaveText(/^1\s*Rp 4\.000$/);
     expect(lookupsOf(apiRequests).map((r) => r.path)).toEqual([

@@ -1,4 +1,5 @@
 import { test, expect, screens } from './fixtures';
+import { countNotices } from './pages/notice';
 import { colours, ShiftPage } from './pages/shift-page';
 
 /** "2026-05-01T08:05:09" → "01/05/2026 08:05", read straight from the service's text. */
@@ -165,15 +166,9 @@ test.describe('shift screen', () => {
     await cashIn.getByLabel('Jumlah').pressSequentially('10000');
     await cashIn.getByLabel('Keterangan').fill('   ');
     // The same notice is up already: count presentations to see this refusal's own.
-    await page.evaluate(() => {
-      const counter = window as unknown as { noticesShown: number };
-      counter.noticesShown = 0;
-      document.addEventListener('ionToastDidPresent', () => (counter.noticesShown += 1));
-    });
+    const noticesShown = await countNotices(page);
     await cashIn.getByRole('button', { name: 'Simpan' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { noticesShown: number }).noticesShown))
-      .toBe(1);
+    await expect.poll(noticesShown).toBe(1);
     await expect(shift.notice('Isi jumlah dan keterangan')).toBeVisible();
     await expect(cashIn).toBeVisible();
     expect(apiRequests.some((r) => r.path.endsWith('/cash-in'))).toBe(false);

@@ -1,5 +1,12 @@
-import type { JsonObject } from '../../core/utils/json';
-import type { ProductModel } from './product-model';
+import {
+  asObject,
+  JsonTypeError,
+  optString,
+  readInt,
+  readNumber,
+  type JsonObject,
+} from '../../core/utils/json';
+import { ProductModel } from './product-model';
 
 /** One cart line: the product as it was when added, never below quantity 1. */
 export class CartItemModel {
@@ -42,5 +49,30 @@ export class CartItemModel {
       subtotal: this.total,
       note: this.note,
     };
+  }
+
+  /** The line as the device keeps it between starts: the whole product, not only its id. */
+  toStoredJson(): JsonObject {
+    return {
+      product: this.product.toJson(),
+      quantity: this.quantity,
+      discount: this.discount,
+      note: this.note,
+    };
+  }
+
+  /** Reads back what `toStoredJson` wrote; anything else throws. */
+  static fromStoredJson(value: unknown): CartItemModel {
+    const json = asObject(value, 'cart line');
+    const product = ProductModel.fromJson(json.product);
+    const quantity = readInt(json, 'quantity', 0);
+    // A line below one cannot exist in the cart; such a record was not written by it.
+    if (quantity < 1) throw new JsonTypeError('quantity', 'at least 1', quantity);
+    return new CartItemModel(
+      product,
+      quantity,
+      readNumber(json, 'discount', 0),
+      optString(json, 'note') ?? null,
+    );
   }
 }

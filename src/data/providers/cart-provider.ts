@@ -1,7 +1,11 @@
+import { keyValueStoreProvider } from '../../core/environment';
 import { createProvider, derivedProvider, watchNotifier } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
+import type { KeyValueStore } from '../../platform/key-value/types';
 import { CartItemModel } from '../models/cart-item-model';
 import type { ProductModel } from '../models/product-model';
+
+export const cartItemsKey = 'cart_items';
 
 /** The sale being assembled; lines in the order their products were first added. */
 export class CartState {
@@ -90,6 +94,11 @@ export class CartNotifier extends StateNotifier<CartState> {
     this.state = CartState.empty;
   }
 
+  /** Puts back the lines kept on the device from an earlier run. */
+  restore(items: readonly CartItemModel[]): void {
+    this.state = items.length === 0 ? CartState.empty : new CartState(items);
+  }
+
   private replaceLine(productId: number, change: (item: CartItemModel) => CartItemModel): void {
     const items = this.state.items;
     const index = items.findIndex((item) => item.product.id === productId);
@@ -97,7 +106,90 @@ export class CartNotifier extends StateNotifier<CartState> {
   }
 }
 
-export const cartProvider = createProvider('cart', () => new CartNotifier());
+/** The stored cart as text: its lines in order. */
+export function encodeCart(state: CartState): string {
+  return JSON.stringify(state.items.map((item) => item.toStoredJson()));
+}
+
+/** Reads a stored cart whole or not at all: one bad line, or two for one product, throws. */
+export function decodeCart(text: string): CartItemModel[] {
+  const json: unknown = JSON.parse(text);
+  if (!Array.isArray(json)) throw new Error('A stored cart must be a list of lines');
+  const items = json.map((line) => CartItemModel.fromStoredJson(line));
+  const ids = new Set(items.map((item) => item.product.id));
+  if (ids.size !== items.length) throw new Error('A stored cart holds one line per product');
+  return items;
+}
+
+/**
+ * Mirrors the cart in the key-value store, so a reload after a crash or a killed tab loses no
+ * sale in progress: restored at start, then every change written through in order, the newest
+ * last.
+ */
+export class CartMirror {
+  private pending: CartState | null = null;
+  private writing = false;
+
+  constructor(
+    private readonly cart: CartNotifier,
+    private readonly store: KeyValueStore,
+  ) {}
+
+  /** Resolves once the stored cart is back; a cart already changed by then keeps its lines. */
+  async start(): Promise<void> {
+    let changed = false;
+    this.cart.subscribe(() => {
+      changed = true;
+      this.write(this.cart.state);
+    });
+    const stored = await this.read();
+    if (!changed && stored.length > 0) this.cart.restore(stored);
+  }
+
+  private async read(): Promise<CartItemModel[]> {
+    let text: string | null;
+    try {
+      text = await this.store.getString(cartItemsKey);
+    } catch {
+      // An unreadable store is an empty cart; selling goes on in memory.
+      return [];
+    }
+    if (text === null) return [];
+    try {
+      return decodeCart(text);
+    } catch {
+      // A broken entry is an empty cart, and goes, so no later start trips on it again.
+      await this.store.remove(cartItemsKey).catch(() => undefined);
+      return [];
+    }
+  }
+
+  /** The first write starts at once, so the change is kept even if the page dies right after. */
+  private write(state: CartState): void {
+    this.pending = state;
+    if (!this.writing) void this.flush();
+  }
+
+  private async flush(): Promise<void> {
+    this.writing = true;
+    while (this.pending) {
+      const state = this.pending;
+      this.pending = null;
+      try {
+        await this.store.setString(cartItemsKey, encodeCart(state));
+      } catch {
+        // The cart still works in memory; the next change writes it whole again.
+      }
+    }
+    this.writing = false;
+  }
+}
+
+export const cartProvider = createProvider('cart', (scope) => {
+  const cart = new CartNotifier();
+  void new CartMirror(cart, scope.read(keyValueStoreProvider)).start();
+  return cart;
+});
 
 export const cartItemCountProvider = derivedProvider(
   'cartItemCount',

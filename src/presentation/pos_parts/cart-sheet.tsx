@@ -17,6 +17,7 @@ import type { CartItemModel } from '../../data/models/cart-item-model';
 import { cartProvider } from '../../data/providers/cart-provider';
 import { hasActiveShiftProvider, shiftProvider } from '../../data/providers/shift-provider';
 import { CheckoutScreen } from '../screens/checkout/checkout-screen';
+import { noticeAnchor } from '../widgets/notice-bar';
 import { ShiftScreen } from '../screens/shift/shift-screen';
 import './cart-sheet.css';
 
@@ -157,7 +158,12 @@ function CartSheetBody({ onClear, onPay }: { onClear: () => void; onPay: () => v
                 {CurrencyFormatter.format(state.total)}
               </span>
             </div>
-            <IonButton className="filled-button cart-sheet-pay" expand="block" onClick={onPay}>
+            <IonButton
+              className="filled-button cart-sheet-pay"
+              expand="block"
+              onClick={onPay}
+              {...noticeAnchor}
+            >
               <IonIcon slot="start" icon={card} aria-hidden />
               Bayar Sekarang
             </IonButton>

@@ -1,9 +1,9 @@
-import { IonToast } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { createProvider } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
 import { useRead, useWatch } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app-theme';
+import './notice-bar.css';
 
 export interface Notice {
   id: number;
@@ -54,25 +54,92 @@ export function useNotice(): NoticeNotifier['show'] {
   return useCallback((message, options) => notifier.show(message, options), [notifier]);
 }
 
-/** Renders the current notice at the bottom, above the tab bar when one is shown. */
+/**
+ * Spread on a control fixed at the bottom of a screen (a bottom bar, a floating button, a pay
+ * button): notices then sit above it instead of covering it.
+ */
+export const noticeAnchor = { 'data-notice-anchor': '' } as const;
+
+const gapPx = 8;
+/** As long as the fade-out in notice-bar.css. */
+const fadeOutMs = 150;
+
+/** The top edge of the highest bottom control on screen, or null when none is shown. */
+function highestAnchorTop(): number | null {
+  let top: number | null = null;
+  for (const anchor of Array.from(document.querySelectorAll('[data-notice-anchor]'))) {
+    // Hidden tabs and covered pages are display: none, and measure empty.
+    const box = anchor.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (top === null || box.top < top) top = box.top;
+  }
+  return top;
+}
+
+/**
+ * Keeps the bar above the bottom controls for as long as it is shown: controls appear, move and
+ * change pages while a notice is up (the cart button shows with the product a scan just added).
+ */
+function useLiftAboveAnchors(layer: HTMLElement | null, active: boolean): void {
+  useLayoutEffect(() => {
+    if (!layer || !active) return;
+    let lift = '';
+    const place = () => {
+      const top = highestAnchorTop();
+      const bottom = layer.getBoundingClientRect().bottom;
+      const next = top === null ? '' : `${Math.max(bottom - top, 0) + gapPx}px`;
+      if (next === lift) return;
+      lift = next;
+      if (next === '') layer.style.removeProperty('--notice-bottom');
+      else layer.style.setProperty('--notice-bottom', next);
+    };
+    place();
+    let frame = requestAnimationFrame(function follow() {
+      place();
+      frame = requestAnimationFrame(follow);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [layer, active]);
+}
+
+/**
+ * The notice bar, drawn by React alone: the layer stays mounted for the app's life and each
+ * notice is a plain element in it, so no overlay library moves nodes React will later remove.
+ */
 export function NoticeHost() {
   const notice = useWatch(noticeProvider);
   const notifier = useRead(noticeProvider);
-  if (!notice) return null;
-  const tabBar = document.querySelector<HTMLElement>(
-    'ion-nav > .ion-page:not(.ion-page-hidden):last-of-type .bottom-nav',
-  );
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  // The last notice stays drawn while it fades out.
+  const [drawn, setDrawn] = useState<Notice | null>(notice);
+  if (notice !== null && notice !== drawn) setDrawn(notice);
+
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(() => notifier.dismiss(notice.id), notice.durationMs);
+    return () => clearTimeout(timer);
+  }, [notice, notifier]);
+
+  useEffect(() => {
+    if (notice || !drawn) return;
+    const timer = setTimeout(() => setDrawn(null), fadeOutMs);
+    return () => clearTimeout(timer);
+  }, [notice, drawn]);
+
+  useLiftAboveAnchors(layer, drawn !== null);
+
+  const shown = notice !== null && notice === drawn;
   return (
-    <IonToast
-      key={notice.id}
-      isOpen
-      className="notice"
-      message={notice.message}
-      duration={notice.durationMs}
-      position="bottom"
-      positionAnchor={tabBar ?? undefined}
-      style={{ '--background': notice.background }}
-      onDidDismiss={() => notifier.dismiss(notice.id)}
-    />
+    <div ref={setLayer} className="notice-layer" role="status" aria-live="polite">
+      {drawn && (
+        <div
+          key={drawn.id}
+          className={shown ? 'notice-bar shown' : 'notice-bar'}
+          style={{ '--notice-background': drawn.background } as CSSProperties}
+        >
+          {drawn.message}
+        </div>
+      )}
+    </div>
   );
 }

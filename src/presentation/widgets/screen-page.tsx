@@ -69,15 +69,21 @@ export function AppBar({
       style={barColor ? ({ '--app-bar-background': barColor } as CSSProperties) : undefined}
     >
       <IonToolbar>
-        {onBack && (
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        )}
-        <IonTitle>{title}</IonTitle>
-        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        {/* Three columns of which the outer two share out the room equally: the title stays on
+            the screen's centre whatever buttons stand beside it. */}
+        <div className="app-bar-row">
+          <div className="app-bar-side">
+            {onBack && (
+              <IonButtons>
+                <IonButton aria-label="Kembali" onClick={onBack}>
+                  <IonIcon slot="icon-only" icon={arrowBack} />
+                </IonButton>
+              </IonButtons>
+            )}
+          </div>
+          <IonTitle>{title}</IonTitle>
+          <div className="app-bar-side end">{actions && <IonButtons>{actions}</IonButtons>}</div>
+        </div>
       </IonToolbar>
     </IonHeader>
   );

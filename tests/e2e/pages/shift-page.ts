@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { noticeBackground, noticeBar } from './notice';
 import { animationsSettled } from './settle';
 
 export const colours = {
@@ -100,15 +101,11 @@ export class ShiftPage {
   }
 
   notice(text: string): Locator {
-    return this.page.locator('ion-toast.notice').filter({ hasText: text });
+    return noticeBar(this.page, text);
   }
 
-  /** The notice bar's own colour, as set on the toast. */
-  async noticeBackground(text: string): Promise<string> {
-    const toast = this.notice(text);
-    await expect(toast).toBeVisible();
-    return toast.evaluate((element) =>
-      getComputedStyle(element).getPropertyValue('--background').trim().toLowerCase(),
-    );
+  /** The notice bar's own colour, as its caller gave it. */
+  noticeBackground(text: string): Promise<string> {
+    return noticeBackground(this.page, text);
   }
 }

@@ -4,6 +4,7 @@ import { useRead, useWatch, useWatchDerived } from '../../../core/state/hooks';
 import { cartItemCountProvider } from '../../../data/providers/cart-provider';
 import { mainTabIndexProvider } from '../../../data/providers/navigation-provider';
 import { pointOfSaleFilled, pointOfSaleOutline } from '../../widgets/app-icons';
+import { noticeAnchor } from '../../widgets/notice-bar';
 import { POSScreen } from '../pos/pos-screen';
 import { ProfileScreen } from '../profile/profile-screen';
 import { TransactionListScreen } from '../transactions/transaction-list-screen';
@@ -41,7 +42,7 @@ export function MainScreen() {
           </div>
         ))}
       </div>
-      <IonTabBar id="main-tab-bar" className="bottom-nav" slot="bottom">
+      <IonTabBar id="main-tab-bar" className="bottom-nav" slot="bottom" {...noticeAnchor}>
         {tabs.map((tab, index) => (
           <IonTabButton
             key={tab.label}

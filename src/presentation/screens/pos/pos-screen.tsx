@@ -40,7 +40,7 @@ import {
 } from '../../../data/repositories/product-repository';
 import { CartSheet } from '../../pos_parts/cart-sheet';
 import { ProductGridView, type Viewport } from '../../pos_parts/product-grid-view';
-import { useNotice } from '../../widgets/notice-bar';
+import { noticeAnchor, useNotice } from '../../widgets/notice-bar';
 import { TabPage } from '../../widgets/tab-page';
 import { BarcodeScannerScreen } from '../scanner/barcode-scanner-screen';
 import './pos-screen.css';
@@ -224,7 +224,13 @@ function CartButton({ onOpen }: { onOpen: () => void }) {
   const cart = useWatch(cartProvider);
   if (cart.isEmpty) return null;
   return (
-    <button type="button" className="pos-cart-button" data-testid="cart-button" onClick={onOpen}>
+    <button
+      type="button"
+      className="pos-cart-button"
+      data-testid="cart-button"
+      onClick={onOpen}
+      {...noticeAnchor}
+    >
       <span className="pos-cart-icon">
         <IonIcon icon={cartIcon} aria-hidden />
         <span className="pos-cart-count" data-testid="cart-button-count">

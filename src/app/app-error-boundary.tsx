@@ -1,0 +1,27 @@
+import { Component, type ReactNode } from 'react';
+import { FailureScreen, reloadPage } from '../presentation/widgets/failure-screen';
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Catches what a screen throws while it renders, so the cashier gets a way back instead of a
+ * blank page. The cart is kept on the device, so the reload loses no sale in progress.
+ */
+export class AppErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <FailureScreen title="Terjadi kesalahan" onReload={reloadPage}>
+        <p className="failure-text">Muat ulang aplikasi untuk melanjutkan.</p>
+      </FailureScreen>
+    );
+  }
+}
