@@ -7,6 +7,7 @@ import type { AppEnv } from './http/types';
 import { authRoutes } from './routes/auth';
 import { categoryRoutes } from './routes/categories';
 import { productRoutes } from './routes/products';
+import { settingsRoutes } from './routes/settings';
 import { shiftRoutes } from './routes/shifts';
 
 export interface AppOptions {
@@ -20,7 +21,8 @@ export function createApp(db: Database, options: AppOptions = {}) {
     .route('/auth', authRoutes(db))
     .route('/products', productRoutes(db))
     .route('/categories', categoryRoutes(db))
-    .route('/shifts', shiftRoutes(db));
+    .route('/shifts', shiftRoutes(db))
+    .route('/settings', settingsRoutes(db));
 
   const app = new Hono();
   // Bearer tokens, no cookies: any origin may call.
