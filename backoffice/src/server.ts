@@ -65,10 +65,10 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     url: `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${address.port}`,
     port: address.port,
     virtualPrinter: { host: printer.host, port: printer.port },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        relay.close();
-        void printer.close();
+    close: async () => {
+      relay.close();
+      await printer.close();
+      await new Promise<void>((resolve, reject) => {
         server.close((error) => {
           db.close();
           if (error) reject(error);
@@ -76,6 +76,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
         });
         // Idle keep-alive connections would otherwise hold the close open.
         if ('closeIdleConnections' in server) server.closeIdleConnections();
-      }),
+      });
+    },
   };
 }

@@ -166,6 +166,31 @@ describe('decoding ESC/POS jobs', () => {
       [line('kept', 'left', { x: 0, text: 'kept', ...normal })],
     ],
     [
+      'text past the edge of 58 mm paper carries on in a new line, aligned again',
+      job(
+        piece(0, [], '-'.repeat(32)),
+        0x0a,
+        piece(0, center, 'Terima kasih atas kunjungan Anda!'),
+        0x0a,
+      ),
+      32,
+      [
+        { kind: 'rule', text: '-'.repeat(32) },
+        line('Terima kasih atas kunjungan Anda', 'center', {
+          x: 0,
+          text: 'Terima kasih atas kunjungan Anda',
+          ...normal,
+        }),
+        line(`${' '.repeat(16)}!`, 'center', { x: 180.1875, text: '!', ...normal }),
+      ],
+    ],
+    [
+      'without a rule, text reaching past 32 characters means 80 mm paper',
+      job('x'.repeat(40), 0x0a),
+      48,
+      [line('x'.repeat(40), 'left', { x: 0, text: 'x'.repeat(40), ...normal })],
+    ],
+    [
       'a bold line of dashes is text, not a rule',
       job(boldOn, '='.repeat(32), LF),
       32,

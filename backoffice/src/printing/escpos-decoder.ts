@@ -422,18 +422,58 @@ class JobReader {
 }
 
 const SHIFT: Record<Alignment, number> = { left: 0, center: 0.5, right: 1 };
+/** Positions are rounded to whole dots: a character ending within this of the edge still fits. */
+const EDGE_TOLERANCE = 0.5;
+const RULE = /^([-=])\1{7,}$/;
+
+const isRule = (s: RawSegment | PrintedSegment) =>
+  !s.bold && s.width === 1 && s.height === 1 && RULE.test(s.text);
 
 /** The right edge of a line's content, in dots. */
 const contentEnd = (segments: readonly RawSegment[]) =>
   Math.max(...segments.map((s) => s.x + s.text.length * DOTS_PER_CHARACTER * s.width));
 
+/** The paper the job was laid out for: its rules tell best, else how far its text reaches. */
+function paperColumns(lines: readonly RawSegment[][]): 32 | 48 {
+  const rules = lines.filter((l) => l.length === 1 && isRule(l[0]!)).map((l) => l[0]!.text.length);
+  if (rules.length) return Math.max(...rules) >= WIDE_COLUMNS ? WIDE_COLUMNS : NARROW_COLUMNS;
+  const widest = lines.length ? Math.max(...lines.map(contentEnd)) : 0;
+  return widest > NARROW_COLUMNS * DOTS_PER_CHARACTER + EDGE_TOLERANCE
+    ? WIDE_COLUMNS
+    : NARROW_COLUMNS;
+}
+
+/** A printer carries on at the start of a new line where a character would pass the edge. */
+function wrap(segments: readonly RawSegment[], paper: number): RawSegment[][] {
+  const lines: RawSegment[][] = [[]];
+  let lineStart = 0;
+  for (const segment of segments) {
+    const step = DOTS_PER_CHARACTER * segment.width;
+    let piece: RawSegment | null = null;
+    const characters = [...segment.text];
+    for (let i = 0; i < characters.length; i++) {
+      const at = segment.x + i * step;
+      if (at - lineStart + step > paper + EDGE_TOLERANCE) {
+        lines.push([]);
+        lineStart = at;
+        piece = null;
+      }
+      if (!piece) {
+        piece = { ...segment, x: Math.max(0, at - lineStart), text: '' };
+        lines.at(-1)!.push(piece);
+      }
+      piece.text += characters[i];
+    }
+  }
+  return lines.filter((line) => line.length > 0);
+}
+
 /**
  * Second pass: the line's alignment is the one in force at its first text (a printer aligns a
- * line as a whole), and shifts the line's content within the paper width.
+ * printed line as a whole), and shifts the line's content within the paper width.
  */
-function layLine(segments: RawSegment[], columns: number): PaperEntry {
+function layLine(segments: RawSegment[], paper: number): PaperEntry {
   const align = segments[0]!.align;
-  const paper = columns * DOTS_PER_CHARACTER;
   const shift = Math.max(0, paper - contentEnd(segments)) * SHIFT[align];
   const placed = segments.map(({ x, text, bold, width, height }) => ({
     x: x + shift,
@@ -442,6 +482,7 @@ function layLine(segments: RawSegment[], columns: number): PaperEntry {
     width,
     height,
   }));
+  if (placed.length === 1 && isRule(placed[0]!)) return { kind: 'rule', text: placed[0]!.text };
 
   const cells: string[] = [];
   for (const segment of placed) {
@@ -451,30 +492,22 @@ function layLine(segments: RawSegment[], columns: number): PaperEntry {
   const text = Array.from(cells, (c) => c ?? ' ')
     .join('')
     .trimEnd();
-
-  const only = placed.length === 1 ? placed[0]! : null;
-  if (
-    only &&
-    !only.bold &&
-    only.width === 1 &&
-    only.height === 1 &&
-    /^([-=])\1{7,}$/.test(only.text)
-  ) {
-    return { kind: 'rule', text: only.text };
-  }
   return { kind: 'line', align, segments: placed, text };
 }
 
 export function decodeEscPos(bytes: Uint8Array): DecodedJob {
   const reader = new JobReader(bytes);
   reader.read();
-  const lines = reader.entries.filter((e) => e.kind === 'line');
-  const widest = lines.length ? Math.max(...lines.map((l) => contentEnd(l.segments))) : 0;
-  const columns = widest > NARROW_COLUMNS * DOTS_PER_CHARACTER ? WIDE_COLUMNS : NARROW_COLUMNS;
+  const columns = paperColumns(
+    reader.entries.flatMap((entry) => (entry.kind === 'line' ? [entry.segments] : [])),
+  );
+  const paper = columns * DOTS_PER_CHARACTER;
   return {
     columns,
-    entries: reader.entries.map((entry) =>
-      entry.kind === 'line' ? layLine(entry.segments, columns) : entry,
+    entries: reader.entries.flatMap((entry) =>
+      entry.kind === 'line'
+        ? wrap(entry.segments, paper).map((line) => layLine(line, paper))
+        : [entry],
     ),
     unknown: reader.unknown,
   };

@@ -91,6 +91,7 @@ function relayJob(
   let endAsked = false;
   let done = false;
   const early: Buffer[] = [];
+  let earlyBytes = 0;
   const connectTimer = setTimeout(
     () => fail(`Connection timed out after ${target.timeoutMs} ms (${target.host}:${target.port})`),
     target.timeoutMs,
@@ -143,8 +144,10 @@ function relayJob(
       : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
     if (isBinary) {
       if (endAsked) return fail('Data sent after "end"');
-      if (open) write(chunk);
-      else early.push(chunk);
+      if (open) return write(chunk);
+      early.push(chunk);
+      earlyBytes += chunk.length;
+      if (earlyBytes > MAX_BUFFERED_BYTES) fail('Too much data before "open"');
       return;
     }
     let event: unknown;

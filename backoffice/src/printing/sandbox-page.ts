@@ -116,6 +116,7 @@ export function renderSandboxPage(
   .unknown { margin-top: 8px; border-collapse: collapse; font-size: 13px; }
   .unknown caption { text-align: left; font-weight: 600; color: #B91C1C; }
   .unknown th, .unknown td { border: 1px solid #E5E7EB; padding: 2px 6px; text-align: left; }
+  @media (max-width: 480px) { .paper { font-size: 12px; } }
   pre { white-space: pre-wrap; word-break: break-all; font-size: 12px; }
 </style>
 </head>

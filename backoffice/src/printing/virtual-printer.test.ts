@@ -113,17 +113,17 @@ describe('the virtual printer behind the stand-in', () => {
   });
 
   it('shows the jobs on the sandbox page as paper, names escaped', async () => {
-    await sendOverTcp(testPage('<img src=x onerror=alert(1)>'));
+    await sendOverTcp(testPage('<i>Kopi</i>'));
     await expect
       .poll(async () => (await jobs())[0]?.entries[0])
-      .toMatchObject({ segments: [{ text: '<img src=x onerror=alert(1)>' }] });
+      .toMatchObject({ segments: [{ text: '<i>Kopi</i>' }] });
 
     const answer = await fetch(`${service.url}/sandbox/printer`);
     expect(answer.headers.get('Content-Type')).toMatch(/^text\/html/);
     expect(answer.headers.get('Content-Security-Policy')).toContain("default-src 'none'");
     const html = await answer.text();
-    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
-    expect(html).not.toContain('<img');
+    expect(html).toContain('&lt;i&gt;Kopi&lt;/i&gt;');
+    expect(html).not.toContain('<i>');
     expect(html).toContain(`127.0.0.1:${service.virtualPrinter.port}`);
     expect(html).toMatch(
       /class="piece bold" style="left:[\d.]+ch"><span class="glyphs" style="transform:scale\(2,2\)">/,
