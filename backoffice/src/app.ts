@@ -2,16 +2,21 @@ import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { handleError, handleNotFound } from './http/errors';
+import { printingRoutes } from './printing/printing-routes';
+import type { VirtualPrinter } from './printing/virtual-printer';
 import { staticFiles } from './http/static-files';
 import type { AppEnv } from './http/types';
 import { authRoutes } from './routes/auth';
 import { categoryRoutes } from './routes/categories';
 import { productRoutes } from './routes/products';
+import { settingsRoutes } from './routes/settings';
 import { shiftRoutes } from './routes/shifts';
 
 export interface AppOptions {
   /** Folder of the built app, served for every GET outside /api. */
   staticDir?: string;
+  /** The virtual printer shown on the sandbox page; with it config.json names the relay. */
+  printer?: VirtualPrinter;
 }
 
 /** The whole service on one database: the API under /api and, optionally, the app's files. */
@@ -20,7 +25,8 @@ export function createApp(db: Database, options: AppOptions = {}) {
     .route('/auth', authRoutes(db))
     .route('/products', productRoutes(db))
     .route('/categories', categoryRoutes(db))
-    .route('/shifts', shiftRoutes(db));
+    .route('/shifts', shiftRoutes(db))
+    .route('/settings', settingsRoutes(db));
 
   const app = new Hono();
   // Bearer tokens, no cookies: any origin may call.
@@ -36,6 +42,7 @@ export function createApp(db: Database, options: AppOptions = {}) {
   app.route('/api', api);
   // Unknown API paths must never fall through to the app's files.
   app.all('/api/*', handleNotFound);
+  if (options.printer) app.route('/', printingRoutes(options.printer, options.staticDir));
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));
   app.notFound(handleNotFound);
   app.onError(handleError);

@@ -8,16 +8,34 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+const virtualPrinterPort = Number(process.env.VIRTUAL_PRINTER_PORT ?? 9109);
+if (!Number.isInteger(virtualPrinterPort) || virtualPrinterPort < 0 || virtualPrinterPort > 65535) {
+  console.error(
+    `VIRTUAL_PRINTER_PORT must be a port number, got "${process.env.VIRTUAL_PRINTER_PORT}"`,
+  );
+  process.exit(1);
+}
+// Comma-separated page origins allowed to use the printer relay; the server's own when unset.
+const printerRelayOrigins = process.env.PRINTER_RELAY_ORIGINS
+  ? process.env.PRINTER_RELAY_ORIGINS.split(',').map((origin) => origin.trim())
+  : undefined;
+
 const staticDir = process.env.STATIC_DIR ?? 'dist';
 const service = await startBackoffice({
   port,
   host: '0.0.0.0',
   database: process.env.DATABASE ?? 'data/backoffice.db',
   staticDir,
+  virtualPrinterPort,
+  printerRelayOrigins,
 });
 
 console.log(`Selvantra back-office listening on http://localhost:${service.port}`);
 if (!existsSync(staticDir)) console.log(`No app files in "${staticDir}" yet: run npm run build`);
+const printer = service.virtualPrinter;
+console.log(
+  `Virtual receipt printer on ${printer.host}:${printer.port}, its prints on http://localhost:${service.port}/sandbox/printer`,
+);
 console.log('Demo sign-ins:');
 for (const user of Object.values(DEMO_USERS)) {
   console.log(`  ${user.role.padEnd(6)} ${user.email} / ${user.password}`);

@@ -137,6 +137,29 @@ export const migrations: readonly { version: number; sql: string }[] = [
       CREATE INDEX sales_tenant_created ON sales(tenant_id, created_at);
     `,
   },
+  {
+    version: 2,
+    sql: `
+      CREATE TABLE receipt_settings (
+        tenant_id INTEGER PRIMARY KEY REFERENCES tenants(id),
+        header TEXT NOT NULL,
+        footer TEXT NOT NULL,
+        show_logo INTEGER NOT NULL,
+        show_address INTEGER NOT NULL,
+        show_phone INTEGER NOT NULL,
+        updated_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+
+      CREATE TABLE store_details (
+        tenant_id INTEGER PRIMARY KEY REFERENCES tenants(id),
+        address TEXT,
+        phone TEXT,
+        email TEXT
+      );
+
+      ALTER TABLE branches ADD COLUMN code TEXT;
+    `,
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../auth/passwords';
 import { CategoryStore } from './categories';
 import { ean13 } from './ean13';
 import { ProductStore } from './products';
+import { SettingsStore, type ReceiptSettingsJson, type StoreDetails } from './settings';
 
 // Demo-only sign-ins for the stand-in shop. The passwords are settings; the defaults are the
 // documented demo ones.
@@ -271,6 +272,8 @@ export function seedDemoShop(db: Database): void {
       categoryId: otherCategory,
       minStock: 10,
     });
+
+    seedStoreSettings(db, demo.tenantId, other.tenantId);
   })();
 }
 
@@ -325,4 +328,43 @@ export function seedGeneratedProducts(db: Database, count: number): void {
       });
     }
   })();
+}
+
+/** The demo shop's details; it has no e-mail on file, so one detail stays empty. */
+export const DEMO_STORE: StoreDetails & { branchCode: string } = {
+  address: DEMO_TENANT.branch.address,
+  phone: DEMO_TENANT.branch.phone,
+  email: null,
+  branchCode: 'BDG-01',
+};
+
+export const OTHER_STORE: StoreDetails & {
+  branchCode: string;
+  receipt: ReceiptSettingsJson;
+} = {
+  address: OTHER_TENANT.branch.address,
+  phone: OTHER_TENANT.branch.phone,
+  email: 'halo@warungsebelah.id',
+  branchCode: 'MKS-01',
+  receipt: {
+    header: 'Warung Sebelah\nBuka setiap hari',
+    footer: 'Sampai jumpa lagi!',
+    show_logo: false,
+    show_address: true,
+    show_phone: false,
+  },
+};
+
+/**
+ * Store details and branch codes of both shops. The demo shop keeps the default receipt settings
+ * (nothing stored); the second shop has its own, so that tenant scoping shows.
+ */
+export function seedStoreSettings(db: Database, demoTenantId: number, otherTenantId: number) {
+  const settings = new SettingsStore(db);
+  const setBranchCode = db.prepare('UPDATE branches SET code = ? WHERE tenant_id = ?');
+  settings.setStoreDetails(demoTenantId, DEMO_STORE);
+  setBranchCode.run(DEMO_STORE.branchCode, demoTenantId);
+  settings.setStoreDetails(otherTenantId, OTHER_STORE);
+  setBranchCode.run(OTHER_STORE.branchCode, otherTenantId);
+  settings.setReceipt(otherTenantId, OTHER_STORE.receipt);
 }
