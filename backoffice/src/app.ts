@@ -6,8 +6,13 @@ import { staticFiles } from './http/static-files';
 import type { AppEnv } from './http/types';
 import { authRoutes } from './routes/auth';
 import { categoryRoutes } from './routes/categories';
+import { customerRoutes } from './routes/customers';
+import { loyaltyRoutes } from './routes/loyalty';
+import { paymentRoutes } from './routes/payments';
 import { productRoutes } from './routes/products';
+import { sandboxPaymentRoutes } from './routes/sandbox-payments';
 import { shiftRoutes } from './routes/shifts';
+import { transactionRoutes } from './routes/transactions';
 
 export interface AppOptions {
   /** Folder of the built app, served for every GET outside /api. */
@@ -20,7 +25,11 @@ export function createApp(db: Database, options: AppOptions = {}) {
     .route('/auth', authRoutes(db))
     .route('/products', productRoutes(db))
     .route('/categories', categoryRoutes(db))
-    .route('/shifts', shiftRoutes(db));
+    .route('/shifts', shiftRoutes(db))
+    .route('/transactions', transactionRoutes(db))
+    .route('/customers', customerRoutes(db))
+    .route('/payments', paymentRoutes(db))
+    .route('/loyalty', loyaltyRoutes(db));
 
   const app = new Hono();
   // Bearer tokens, no cookies: any origin may call.
@@ -29,13 +38,14 @@ export function createApp(db: Database, options: AppOptions = {}) {
     cors({
       origin: '*',
       allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
       maxAge: 600,
     }),
   );
   app.route('/api', api);
   // Unknown API paths must never fall through to the app's files.
   app.all('/api/*', handleNotFound);
+  app.route('/sandbox', sandboxPaymentRoutes(db));
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));
   app.notFound(handleNotFound);
   app.onError(handleError);

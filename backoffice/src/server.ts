@@ -16,6 +16,8 @@ export interface BackofficeOptions {
   staticDir?: string;
   /** Generated products added to the demo catalogue when the database is seeded. */
   seedProducts?: number;
+  /** Past sales added when the database is seeded, half of them today. */
+  seedSales?: number;
 }
 
 export interface RunningBackoffice {
@@ -28,6 +30,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const db = openDatabase(options.database ?? DEFAULT_DATABASE, {
     seedProducts: options.seedProducts,
+    seedSales: options.seedSales,
   });
   const app = createApp(db, { staticDir: options.staticDir });
 
