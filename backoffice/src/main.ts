@@ -18,6 +18,7 @@ const service = await startBackoffice({
 
 console.log(`Selvantra back-office listening on http://localhost:${service.port}`);
 if (!existsSync(staticDir)) console.log(`No app files in "${staticDir}" yet: run npm run build`);
+console.log(`Payments sandbox: http://localhost:${service.port}/sandbox/payments`);
 console.log('Demo sign-ins:');
 for (const user of Object.values(DEMO_USERS)) {
   console.log(`  ${user.role.padEnd(6)} ${user.email} / ${user.password}`);

@@ -1,8 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { CustomerJson } from '../http/shapes/customers';
 
-export type { CustomerJson } from '../http/shapes/customers';
-
 interface CustomerRow {
   id: number;
   name: string;

@@ -2,8 +2,6 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { MemberTierJson } from '../http/shapes/customers';
 import type { LoyaltySettingsJson, RedemptionJson } from '../http/shapes/loyalty';
 
-export type { LoyaltySettingsJson, RedemptionJson } from '../http/shapes/loyalty';
-
 interface SettingsRow {
   is_active: number;
   points_per_amount: number;

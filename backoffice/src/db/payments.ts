@@ -9,8 +9,6 @@ import type {
 } from '../http/shapes/payments';
 import type { QrisMerchant } from '../payments/qris';
 
-export type { CardPaymentJson, PaymentStatusJson, QrisPaymentJson } from '../http/shapes/payments';
-
 export interface PaymentRow {
   id: string;
   tenant_id: number;

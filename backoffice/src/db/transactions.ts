@@ -7,8 +7,6 @@ import type {
 } from '../http/shapes/transactions';
 import { LoyaltyStore } from './loyalty';
 
-export type { SaleItemJson, SaleJson, SalePageMeta } from '../http/shapes/transactions';
-
 /** The signed-in user recording or reading sales: sales belong to their tenant and branch. */
 export interface Seller {
   id: number;

@@ -52,7 +52,7 @@ const cardBody = field.body({
 });
 
 export const PAYMENT_ID = /^(qris|card)_[0-9a-f]{24}$/;
-const PAYMENT_MISSING = 'Pembayaran tidak ditemukan';
+export const PAYMENT_MISSING = 'Pembayaran tidak ditemukan';
 
 /** Links in answers point at the origin the request reached. */
 const originOf = (c: Context) => new URL(c.req.url).origin;

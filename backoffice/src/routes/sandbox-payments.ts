@@ -7,14 +7,12 @@ import { ok } from '../http/envelope';
 import { HttpError, invalid, notFound } from '../http/errors';
 import { readBody } from '../http/validation';
 import { cardPage, notFoundPage, paymentsPage, SANDBOX_CSP } from '../sandbox/payment-pages';
-import { PAYMENT_ID } from './payments';
+import { PAYMENT_ID, PAYMENT_MISSING } from './payments';
 
 const settleStatus = z.enum(['paid', 'expired', 'failed'], {
   error: 'Status harus paid, expired atau failed',
 });
 const settleBody = z.object({ status: settleStatus }, { error: 'Data yang dikirim tidak valid' });
-
-const PAYMENT_MISSING = 'Pembayaran tidak ditemukan';
 
 const isForm = (c: Context) =>
   (c.req.header('Content-Type') ?? '').startsWith('application/x-www-form-urlencoded');

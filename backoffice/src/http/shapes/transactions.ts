@@ -1,3 +1,5 @@
+import type { ApiSuccess } from './envelope';
+
 export type SalePaymentMethod = 'cash' | 'qris' | 'card';
 export type SaleStatus = 'completed' | 'pending' | 'cancelled';
 
@@ -75,8 +77,6 @@ export interface SalePageMeta {
   last_page: number;
 }
 
-export interface SalePageAnswer {
-  success: true;
-  data: SaleJson[];
+export interface SalePageAnswer extends ApiSuccess<SaleJson[]> {
   meta: SalePageMeta;
 }
