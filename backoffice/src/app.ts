@@ -8,9 +8,14 @@ import { staticFiles } from './http/static-files';
 import type { AppEnv } from './http/types';
 import { authRoutes } from './routes/auth';
 import { categoryRoutes } from './routes/categories';
+import { customerRoutes } from './routes/customers';
+import { loyaltyRoutes } from './routes/loyalty';
+import { paymentRoutes } from './routes/payments';
 import { productRoutes } from './routes/products';
 import { settingsRoutes } from './routes/settings';
+import { sandboxPaymentRoutes } from './routes/sandbox-payments';
 import { shiftRoutes } from './routes/shifts';
+import { transactionRoutes } from './routes/transactions';
 
 export interface AppOptions {
   /** Folder of the built app, served for every GET outside /api. */
@@ -26,7 +31,11 @@ export function createApp(db: Database, options: AppOptions = {}) {
     .route('/products', productRoutes(db))
     .route('/categories', categoryRoutes(db))
     .route('/shifts', shiftRoutes(db))
-    .route('/settings', settingsRoutes(db));
+    .route('/settings', settingsRoutes(db))
+    .route('/transactions', transactionRoutes(db))
+    .route('/customers', customerRoutes(db))
+    .route('/payments', paymentRoutes(db))
+    .route('/loyalty', loyaltyRoutes(db));
 
   const app = new Hono();
   // Bearer tokens, no cookies: any origin may call.
@@ -35,7 +44,7 @@ export function createApp(db: Database, options: AppOptions = {}) {
     cors({
       origin: '*',
       allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
       maxAge: 600,
     }),
   );
@@ -43,6 +52,7 @@ export function createApp(db: Database, options: AppOptions = {}) {
   // Unknown API paths must never fall through to the app's files.
   app.all('/api/*', handleNotFound);
   if (options.printer) app.route('/', printingRoutes(options.printer, options.staticDir));
+  app.route('/sandbox', sandboxPaymentRoutes(db));
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));
   app.notFound(handleNotFound);
   app.onError(handleError);

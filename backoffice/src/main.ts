@@ -36,6 +36,7 @@ const printer = service.virtualPrinter;
 console.log(
   `Virtual receipt printer on ${printer.host}:${printer.port}, its prints on http://localhost:${service.port}/sandbox/printer`,
 );
+console.log(`Payments sandbox: http://localhost:${service.port}/sandbox/payments`);
 console.log('Demo sign-ins:');
 for (const user of Object.values(DEMO_USERS)) {
   console.log(`  ${user.role.padEnd(6)} ${user.email} / ${user.password}`);

@@ -24,6 +24,8 @@ export interface BackofficeOptions {
   virtualPrinterPort?: number;
   /** Page origins allowed to use the printer relay; the server's own origins when absent. */
   printerRelayOrigins?: readonly string[];
+  /** Past sales added when the database is seeded, half of them today. */
+  seedSales?: number;
 }
 
 export interface RunningBackoffice {
@@ -37,6 +39,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const db = openDatabase(options.database ?? DEFAULT_DATABASE, {
     seedProducts: options.seedProducts,
+    seedSales: options.seedSales,
   });
   const printer = await startVirtualPrinter({ port: options.virtualPrinterPort ?? 0 }).catch(
     (error: unknown) => {

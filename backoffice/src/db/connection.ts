@@ -3,12 +3,15 @@ import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { migrate } from './migrations';
 import { isEmpty, seedDemoShop, seedGeneratedProducts } from './seed';
+import { seedCustomersAndLoyalty, seedSales } from './seed-sales';
 
 export const DEFAULT_DATABASE = 'data/backoffice.db';
 
 export interface OpenOptions {
   /** Extra generated products added when the database is seeded. */
   seedProducts?: number;
+  /** Past sales added when the database is seeded, half of them today. */
+  seedSales?: number;
 }
 
 /** Opens (creating when needed) a database, brings its schema up to date and seeds it when empty. */
@@ -25,7 +28,9 @@ export function openDatabase(
     migrate(db);
     if (isEmpty(db)) {
       seedDemoShop(db);
+      seedCustomersAndLoyalty(db);
       if (options.seedProducts) seedGeneratedProducts(db, options.seedProducts);
+      if (options.seedSales) seedSales(db, options.seedSales);
     }
     return db;
   } catch (error) {

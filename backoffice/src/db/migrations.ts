@@ -158,6 +158,126 @@ export const migrations: readonly { version: number; sql: string }[] = [
       );
 
       ALTER TABLE branches ADD COLUMN code TEXT;
+      `,
+  },
+  {
+    // Customers and loyalty, sale records with their lines, and gateway payments.
+    version: 3,
+    sql: `
+      CREATE TABLE member_tiers (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        name TEXT NOT NULL,
+        min_points INTEGER NOT NULL CHECK (min_points >= 0),
+        multiplier REAL NOT NULL CHECK (multiplier > 0),
+        UNIQUE (tenant_id, name)
+      );
+
+      CREATE TABLE loyalty_settings (
+        tenant_id INTEGER PRIMARY KEY REFERENCES tenants(id),
+        is_active INTEGER NOT NULL DEFAULT 1,
+        points_per_amount REAL NOT NULL CHECK (points_per_amount > 0),
+        points_value REAL NOT NULL CHECK (points_value >= 0),
+        min_redeem_points INTEGER NOT NULL CHECK (min_redeem_points >= 1)
+      );
+
+      CREATE TABLE customers (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        name TEXT NOT NULL,
+        phone TEXT,
+        email TEXT,
+        address TEXT,
+        is_member INTEGER NOT NULL DEFAULT 0,
+        member_tier_id INTEGER REFERENCES member_tiers(id),
+        total_points INTEGER NOT NULL DEFAULT 0 CHECK (total_points >= 0),
+        -- Points ever earned: the tier follows them, so redeeming never lowers it.
+        lifetime_points INTEGER NOT NULL DEFAULT 0,
+        member_since TEXT,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX customers_tenant_name ON customers(tenant_id, name);
+
+      ALTER TABLE sales ADD COLUMN customer_id INTEGER REFERENCES customers(id);
+      ALTER TABLE sales ADD COLUMN subtotal REAL NOT NULL DEFAULT 0;
+      ALTER TABLE sales ADD COLUMN discount REAL NOT NULL DEFAULT 0;
+      ALTER TABLE sales ADD COLUMN tax REAL NOT NULL DEFAULT 0;
+      ALTER TABLE sales ADD COLUMN paid REAL NOT NULL DEFAULT 0;
+      ALTER TABLE sales ADD COLUMN change_amount REAL NOT NULL DEFAULT 0;
+      ALTER TABLE sales ADD COLUMN status TEXT NOT NULL DEFAULT 'completed'
+        CHECK (status IN ('completed', 'pending', 'cancelled'));
+      ALTER TABLE sales ADD COLUMN note TEXT;
+      ALTER TABLE sales ADD COLUMN points_earned INTEGER;
+      ALTER TABLE sales ADD COLUMN points_used INTEGER;
+      ALTER TABLE sales ADD COLUMN business_date TEXT;
+      ALTER TABLE sales ADD COLUMN daily_seq INTEGER;
+      ALTER TABLE sales ADD COLUMN idempotency_key TEXT;
+      ALTER TABLE sales ADD COLUMN request_hash TEXT;
+      CREATE UNIQUE INDEX sales_invoice ON sales(tenant_id, branch_id, invoice_number);
+      CREATE UNIQUE INDEX sales_daily_seq ON sales(tenant_id, branch_id, business_date, daily_seq);
+      CREATE UNIQUE INDEX sales_idempotency ON sales(tenant_id, user_id, idempotency_key)
+        WHERE idempotency_key IS NOT NULL;
+      CREATE INDEX sales_branch_created ON sales(tenant_id, branch_id, created_at);
+      CREATE INDEX sales_customer ON sales(customer_id);
+
+      CREATE TABLE sale_items (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        sale_id INTEGER NOT NULL REFERENCES sales(id),
+        product_id INTEGER NOT NULL REFERENCES products(id),
+        product_name TEXT NOT NULL,
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        unit_price REAL NOT NULL,
+        discount REAL NOT NULL DEFAULT 0,
+        subtotal REAL NOT NULL,
+        note TEXT
+      );
+      CREATE INDEX sale_items_sale ON sale_items(sale_id);
+
+      CREATE TABLE point_movements (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        sale_id INTEGER REFERENCES sales(id),
+        user_id INTEGER REFERENCES users(id),
+        points INTEGER NOT NULL CHECK (points <> 0),
+        note TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX point_movements_customer ON point_movements(customer_id);
+
+      -- What the QRIS acquirer registered for the shop.
+      CREATE TABLE payment_merchants (
+        tenant_id INTEGER PRIMARY KEY REFERENCES tenants(id),
+        merchant_name TEXT NOT NULL,
+        merchant_city TEXT NOT NULL,
+        postal_code TEXT NOT NULL,
+        nmid TEXT NOT NULL,
+        merchant_pan TEXT NOT NULL,
+        mcc TEXT NOT NULL
+      );
+
+      CREATE TABLE payments (
+        id TEXT PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        branch_id INTEGER NOT NULL REFERENCES branches(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        method TEXT NOT NULL CHECK (method IN ('qris', 'card')),
+        amount REAL NOT NULL CHECK (amount > 0),
+        external_id TEXT NOT NULL,
+        description TEXT,
+        customer_email TEXT,
+        customer_name TEXT,
+        qr_string TEXT,
+        status TEXT NOT NULL DEFAULT 'pending'
+          CHECK (status IN ('pending', 'paid', 'expired', 'failed')),
+        created_at TEXT NOT NULL,
+        expires_at TEXT,
+        paid_at TEXT,
+        UNIQUE (tenant_id, method, external_id)
+      );
+      CREATE INDEX payments_created ON payments(created_at);
     `,
   },
 ];

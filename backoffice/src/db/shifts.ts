@@ -76,12 +76,16 @@ export class ShiftStore {
     this.byId = db.prepare(
       `SELECT ${columns} FROM shifts WHERE id = ? AND user_id = ? AND tenant_id = ?`,
     );
+    // A cancelled sale took no money.
     this.figuresOf = db.prepare(`
       SELECT
         (SELECT COALESCE(SUM(total), 0) FROM sales
-          WHERE shift_id = @shift AND payment_method = 'cash') AS sales_cash,
-        (SELECT COALESCE(SUM(total), 0) FROM sales WHERE shift_id = @shift) AS total_sales,
-        (SELECT COUNT(*) FROM sales WHERE shift_id = @shift) AS transaction_count,
+          WHERE shift_id = @shift AND payment_method = 'cash' AND status <> 'cancelled')
+          AS sales_cash,
+        (SELECT COALESCE(SUM(total), 0) FROM sales
+          WHERE shift_id = @shift AND status <> 'cancelled') AS total_sales,
+        (SELECT COUNT(*) FROM sales
+          WHERE shift_id = @shift AND status <> 'cancelled') AS transaction_count,
         (SELECT COALESCE(SUM(amount), 0) FROM cash_movements
           WHERE shift_id = @shift AND direction = 'in') AS cash_in,
         (SELECT COALESCE(SUM(amount), 0) FROM cash_movements
