@@ -1,23 +1,31 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { authContext, type AuthOptions } from './auth/context';
+import { useSessionPolicy } from './auth/middleware';
+import { bodyLimit } from './http/body-limit';
 import { handleError, handleNotFound } from './http/errors';
 import { staticFiles } from './http/static-files';
 import type { AppEnv } from './http/types';
 import { authRoutes } from './routes/auth';
 import { categoryRoutes } from './routes/categories';
+import { outboxRoutes } from './routes/outbox';
 import { productRoutes } from './routes/products';
 import { shiftRoutes } from './routes/shifts';
 
 export interface AppOptions {
   /** Folder of the built app, served for every GET outside /api. */
   staticDir?: string;
+  /** Sign-in limits and session lifetimes over the defaults, and the clock they run by. */
+  auth?: AuthOptions;
 }
 
 /** The whole service on one database: the API under /api and, optionally, the app's files. */
 export function createApp(db: Database, options: AppOptions = {}) {
+  const auth = authContext(options.auth);
   const api = new Hono<AppEnv>()
-    .route('/auth', authRoutes(db))
+    .use(useSessionPolicy(auth.sessionPolicy))
+    .route('/auth', authRoutes(db, auth))
     .route('/products', productRoutes(db))
     .route('/categories', categoryRoutes(db))
     .route('/shifts', shiftRoutes(db));
@@ -33,9 +41,11 @@ export function createApp(db: Database, options: AppOptions = {}) {
       maxAge: 600,
     }),
   );
+  app.use('*', bodyLimit());
   app.route('/api', api);
   // Unknown API paths must never fall through to the app's files.
   app.all('/api/*', handleNotFound);
+  app.route('/dev', outboxRoutes(auth.outbox));
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));
   app.notFound(handleNotFound);
   app.onError(handleError);

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { createApp } from './app';
+import { createApp, type AppOptions } from './app';
 import { DEFAULT_DATABASE, openDatabase } from './db/connection';
 
 export { createApp } from './app';
@@ -16,6 +16,7 @@ export interface BackofficeOptions {
   staticDir?: string;
   /** Generated products added to the demo catalogue when the database is seeded. */
   seedProducts?: number;
+  auth?: AppOptions['auth'];
 }
 
 export interface RunningBackoffice {
@@ -29,7 +30,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const db = openDatabase(options.database ?? DEFAULT_DATABASE, {
     seedProducts: options.seedProducts,
   });
-  const app = createApp(db, { staticDir: options.staticDir });
+  const app = createApp(db, { staticDir: options.staticDir, auth: options.auth });
 
   const server = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host });
   const address = await new Promise<AddressInfo>((resolve, reject) => {
