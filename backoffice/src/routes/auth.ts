@@ -76,9 +76,12 @@ const loginBody = field.body({
   password: z.string({ error: 'Password wajib diisi' }).min(1, 'Password wajib diisi'),
 });
 const forgotBody = field.body({ email });
+const CODE_FORMAT = 'Kode OTP harus 6 digit angka';
 const verifyBody = field.body({
   email,
-  otp: z.string({ error: 'Kode OTP wajib diisi' }).regex(/^\d{6}$/, 'Kode OTP harus 6 digit angka'),
+  otp: z
+    .string({ error: (issue) => (issue.input == null ? 'Kode OTP wajib diisi' : CODE_FORMAT) })
+    .regex(/^\d{6}$/, CODE_FORMAT),
 });
 const resetBody = field
   .body({
