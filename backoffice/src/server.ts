@@ -16,6 +16,7 @@ export interface BackofficeOptions {
   staticDir?: string;
   /** Generated products added to the demo catalogue when the database is seeded. */
   seedProducts?: number;
+  /** Sign-in limits and session lifetimes over the defaults, and the clock they run by. */
   auth?: AppOptions['auth'];
 }
 
