@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { authContext, type AuthOptions } from './auth/context';
+import { useSessionPolicy } from './auth/middleware';
+import { bodyLimit } from './http/body-limit';
 import { handleError, handleNotFound } from './http/errors';
 import { printingRoutes } from './printing/printing-routes';
 import type { VirtualPrinter } from './printing/virtual-printer';
@@ -11,6 +14,7 @@ import { categoryRoutes } from './routes/categories';
 import { customerRoutes } from './routes/customers';
 import { loyaltyRoutes } from './routes/loyalty';
 import { paymentRoutes } from './routes/payments';
+import { outboxRoutes } from './routes/outbox';
 import { productRoutes } from './routes/products';
 import { settingsRoutes } from './routes/settings';
 import { sandboxPaymentRoutes } from './routes/sandbox-payments';
@@ -22,12 +26,16 @@ export interface AppOptions {
   staticDir?: string;
   /** The virtual printer shown on the sandbox page; with it config.json names the relay. */
   printer?: VirtualPrinter;
+  /** Sign-in limits and session lifetimes over the defaults, and the clock they run by. */
+  auth?: AuthOptions;
 }
 
 /** The whole service on one database: the API under /api and, optionally, the app's files. */
 export function createApp(db: Database, options: AppOptions = {}) {
+  const auth = authContext(options.auth);
   const api = new Hono<AppEnv>()
-    .route('/auth', authRoutes(db))
+    .use(useSessionPolicy(auth.sessionPolicy))
+    .route('/auth', authRoutes(db, auth))
     .route('/products', productRoutes(db))
     .route('/categories', categoryRoutes(db))
     .route('/shifts', shiftRoutes(db))
@@ -48,11 +56,13 @@ export function createApp(db: Database, options: AppOptions = {}) {
       maxAge: 600,
     }),
   );
+  app.use('*', bodyLimit());
   app.route('/api', api);
   // Unknown API paths must never fall through to the app's files.
   app.all('/api/*', handleNotFound);
   if (options.printer) app.route('/', printingRoutes(options.printer, options.staticDir));
   app.route('/sandbox', sandboxPaymentRoutes(db));
+  app.route('/dev', outboxRoutes(auth.outbox));
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));
   app.notFound(handleNotFound);
   app.onError(handleError);

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { authSettingsFromEnv } from './auth/settings';
 import { DEMO_USERS } from './db/seed';
 import { startBackoffice } from './server';
 
@@ -21,6 +22,14 @@ const printerRelayOrigins = process.env.PRINTER_RELAY_ORIGINS
   : undefined;
 
 const staticDir = process.env.STATIC_DIR ?? 'dist';
+function readAuthSettings() {
+  try {
+    return authSettingsFromEnv(process.env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}
 const service = await startBackoffice({
   port,
   host: '0.0.0.0',
@@ -28,9 +37,11 @@ const service = await startBackoffice({
   staticDir,
   virtualPrinterPort,
   printerRelayOrigins,
+  auth: readAuthSettings(),
 });
 
 console.log(`Selvantra back-office listening on http://localhost:${service.port}`);
+console.log(`Mail (reset codes) lands in http://localhost:${service.port}/dev/outbox`);
 if (!existsSync(staticDir)) console.log(`No app files in "${staticDir}" yet: run npm run build`);
 const printer = service.virtualPrinter;
 console.log(

@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { createApp } from './app';
+import { createApp, type AppOptions } from './app';
 import { DEFAULT_DATABASE, openDatabase } from './db/connection';
 import { ownOrigins } from './printing/own-origins';
 import { attachPrinterRelay } from './printing/printer-relay';
@@ -26,6 +26,8 @@ export interface BackofficeOptions {
   printerRelayOrigins?: readonly string[];
   /** Past sales added when the database is seeded, half of them today. */
   seedSales?: number;
+  /** Sign-in limits and session lifetimes over the defaults, and the clock they run by. */
+  auth?: AppOptions['auth'];
 }
 
 export interface RunningBackoffice {
@@ -47,7 +49,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       throw error;
     },
   );
-  const app = createApp(db, { staticDir: options.staticDir, printer });
+  const app = createApp(db, { staticDir: options.staticDir, printer, auth: options.auth });
 
   const server = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host });
   const address = await new Promise<AddressInfo>((resolve, reject) => {

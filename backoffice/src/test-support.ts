@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { createApp } from './app';
+import { createApp, type AppOptions } from './app';
 import { openDatabase } from './db/connection';
 import { DEMO_USERS, OTHER_TENANT } from './db/seed';
 
@@ -10,9 +10,9 @@ export interface Answer {
 }
 
 /** A service on a fresh in-memory demo database, driven through `app.request`. */
-export function testService() {
+export function testService(options: AppOptions = {}) {
   const db: Database = openDatabase(':memory:');
-  const app = createApp(db);
+  const app = createApp(db, options);
 
   async function call(
     method: 'GET' | 'POST',

@@ -17,6 +17,34 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, params));
 }
 
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await derive(password, salt, KEY_LENGTH, params));
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/** A hash of a random secret, made once, to check against when there is nothing to check. */
+export function throwawayHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
+/**
+ * Checks a password against a stored hash, or against a throwaway one when there is none, so an
+ * unknown account takes as long to refuse as a wrong password.
+ */
+export async function checkPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  if (stored === undefined) {
+    await verifyPassword(password, await throwawayHash());
+    return false;
+  }
+  return verifyPassword(password, stored);
+}
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, rr, pp, saltText, keyText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !keyText) return false;

@@ -278,6 +278,32 @@ export const migrations: readonly { version: number; sql: string }[] = [
         UNIQUE (tenant_id, method, external_id)
       );
       CREATE INDEX payments_created ON payments(created_at);
+      `,
+  },
+  {
+    // Session lifetimes measured by the service's clock; phone numbers; password reset codes.
+    version: 4,
+    sql: `
+      ALTER TABLE sessions ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN seen_ms INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET created_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000,
+                          seen_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000;
+      CREATE INDEX sessions_user ON sessions(user_id);
+
+      ALTER TABLE users ADD COLUMN phone TEXT;
+
+      CREATE TABLE password_resets (
+        id INTEGER PRIMARY KEY,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        code_hash TEXT NOT NULL,
+        expires_ms INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        state TEXT NOT NULL CHECK (state IN ('pending', 'verified', 'used', 'void')),
+        token_hash TEXT UNIQUE,
+        token_expires_ms INTEGER
+      );
+      CREATE INDEX password_resets_user ON password_resets(user_id, state);
     `,
   },
 ];

@@ -130,6 +130,10 @@ export class ShiftStore {
     })();
   }
 
+  /**
+   * Records cash put in or taken out; false, recording nothing, when a cash out is more than the
+   * drawer holds.
+   */
   addMovement(
     cashier: Cashier,
     shiftId: number,
@@ -137,17 +141,22 @@ export class ShiftStore {
     amount: number,
     note: string,
     now: string,
-  ): void {
-    this.insertMovement.run(
-      cashier.tenantId,
-      cashier.branchId,
-      shiftId,
-      cashier.id,
-      direction,
-      amount,
-      note,
-      now,
-    );
+  ): boolean {
+    return this.db.transaction(() => {
+      const shift = this.find(cashier, shiftId);
+      if (direction === 'out' && (!shift || amount > shift.current_cash)) return false;
+      this.insertMovement.run(
+        cashier.tenantId,
+        cashier.branchId,
+        shiftId,
+        cashier.id,
+        direction,
+        amount,
+        note,
+        now,
+      );
+      return true;
+    })();
   }
 
   /** Closes an open shift of the cashier; none when it was not open (closed meanwhile). */

@@ -1,3 +1,5 @@
+import type { SessionPolicy } from '../auth/settings';
+
 /** The signed-in user behind a request's bearer token. */
 export interface SessionUser {
   id: number;
@@ -8,5 +10,5 @@ export interface SessionUser {
 }
 
 export interface AppEnv {
-  Variables: { user: SessionUser };
+  Variables: { user: SessionUser; sessionPolicy?: SessionPolicy };
 }

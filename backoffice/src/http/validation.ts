@@ -4,9 +4,11 @@ import { invalid } from './errors';
 
 /** Reads the JSON body and checks it, answering 422 with the first problem's own text. */
 export async function readBody<T extends z.ZodType>(c: Context, schema: T): Promise<z.output<T>> {
+  // Read outside the try: a body refused for its size must keep its own answer.
+  const text = await c.req.text();
   let body: unknown;
   try {
-    body = JSON.parse(await c.req.text());
+    body = JSON.parse(text);
   } catch {
     throw invalid('Data yang dikirim tidak valid');
   }

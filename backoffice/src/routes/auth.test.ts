@@ -25,6 +25,7 @@ describe('sign-in', () => {
       branch_id: expect.any(Number),
       is_active: true,
       avatar: null,
+      phone: null,
       branch: { id: expect.any(Number), name: 'Cabang Utama' },
       tenant: { id: expect.any(Number), name: 'Toko Contoh' },
     });

@@ -114,6 +114,28 @@ describe('shift life', () => {
     expect(await current()).toBeNull();
   });
 
+  it('refuses a cash out larger than the cash in the drawer', async () => {
+    const shift = await openShift(175000);
+    recordSale(shift.id, 'cash', 25000);
+    // Paid by QRIS: never in the drawer.
+    recordSale(shift.id, 'qris', 50000);
+    const cashOut = (amount: number) =>
+      post(`/shifts/${shift.id}/cash-out`, { amount, note: 'Setor ke bank' });
+    const short = { status: 200, body: { success: false, message: 'Kas tidak mencukupi' } };
+
+    expect(await cashOut(999_999_999)).toEqual(short);
+    expect(await cashOut(200_000.01)).toEqual(short);
+    expect(await current()).toMatchObject({ cash_out: 0, current_cash: 200000 });
+
+    expect((await cashOut(200_000)).body).toMatchObject({
+      success: true,
+      data: { cash_out: 200000, current_cash: 0 },
+    });
+    expect(await cashOut(1)).toEqual(short);
+    await post(`/shifts/${shift.id}/cash-in`, { amount: 1000, note: 'Kembalian' });
+    expect((await cashOut(1000)).body).toMatchObject({ success: true, data: { current_cash: 0 } });
+  });
+
   it('refuses a second open shift and anything on a closed one', async () => {
     const shift = await openShift(100000);
     expect(await post('/shifts/open', { opening_cash: 5000 })).toEqual({

@@ -32,7 +32,9 @@ export function shiftRoutes(db: Database) {
     const shift = shifts.find(user, id);
     if (!shift) throw notFound(SHIFT_MISSING);
     if (shift.status !== 'open') return fail(c, SHIFT_CLOSED);
-    shifts.addMovement(user, id, direction, body.amount, body.note, now(c));
+    if (!shifts.addMovement(user, id, direction, body.amount, body.note, now(c))) {
+      return fail(c, 'Kas tidak mencukupi');
+    }
     return ok(c, shifts.find(user, id), message);
   };
 
