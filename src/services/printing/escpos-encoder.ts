@@ -24,6 +24,15 @@ export interface RowColumn {
   readonly style?: TextStyle;
 }
 
+interface ColumnGeometry {
+  readonly start: number;
+  readonly end: number;
+  readonly charWidth: number;
+  readonly capacity: number;
+}
+
+const plain: TextStyle = {};
+
 interface StyleState {
   align: TextAlign;
   bold: boolean;
@@ -54,13 +63,14 @@ function sizeFactor(value: number | undefined): number {
 export class EscPosEncoder {
   private readonly buffer = new ByteBuffer();
   private readonly state: StyleState = { align: 'left', bold: false, width: 1, height: 1 };
+  private readonly layouts = new Map<number, readonly ColumnGeometry[]>();
 
   constructor(private readonly paper: PaperWidth) {}
 
   /** One line: a piece at the left margin (its alignment comes from ESC a), then a line feed. */
   text(text: string, style: TextStyle = {}): this {
     this.piece(0, style, printableText(text));
-    this.buffer.push(LF);
+    this.buffer.push1(LF);
     return this;
   }
 
@@ -74,29 +84,28 @@ export class EscPosEncoder {
    * following lines in the same column, with empty pieces for the columns already printed.
    */
   row(columns: readonly RowColumn[]): this {
-    const total = columns.reduce((sum, column) => sum + column.width, 0);
-    if (
-      total !== 12 ||
-      columns.some((column) => !Number.isInteger(column.width) || column.width < 1)
-    ) {
-      throw new RangeError('The columns of a row must be whole twelfths adding up to 12');
-    }
     const geometry = this.columnGeometry(columns);
-    let texts = columns.map((column) => printableText(column.text));
-    do {
-      texts = texts.map((text, index) => {
+    const texts = columns.map((column) => printableText(column.text));
+    let more = true;
+    while (more) {
+      more = false;
+      for (let index = 0; index < columns.length; index++) {
         const { start, end, charWidth, capacity } = geometry[index];
-        const style = columns[index].style ?? {};
-        const shown = text.slice(0, capacity);
-        this.piece(
-          this.placement(style.align ?? 'left', start, end, shown.length * charWidth),
-          style,
-          shown,
+        const style = columns[index].style ?? plain;
+        const text = texts[index];
+        const shown = text.length > capacity ? text.slice(0, capacity) : text;
+        const position = this.placement(
+          style.align ?? 'left',
+          start,
+          end,
+          shown.length * charWidth,
         );
-        return text.slice(capacity);
-      });
-      this.buffer.push(LF);
-    } while (texts.some((text) => text !== ''));
+        this.piece(position, style, shown);
+        texts[index] = shown === text ? '' : text.slice(capacity);
+        more ||= texts[index] !== '';
+      }
+      this.buffer.push1(LF);
+    }
     return this;
   }
 
@@ -105,13 +114,14 @@ export class EscPosEncoder {
     if (!Number.isInteger(lines) || lines < 0 || lines > 255) {
       throw new RangeError(`A feed must be 0 to 255 lines, not ${lines}`);
     }
-    this.buffer.push(ESC, 0x64, lines);
+    this.buffer.push3(ESC, 0x64, lines);
     return this;
   }
 
   /** Five line feeds to bring the last line past the blade, then a full cut. */
   cut(): this {
-    this.buffer.push(LF, LF, LF, LF, LF, GS, 0x56, 0x30);
+    for (let feed = 0; feed < 5; feed++) this.buffer.push1(LF);
+    this.buffer.push3(GS, 0x56, 0x30);
     return this;
   }
 
@@ -119,11 +129,23 @@ export class EscPosEncoder {
     return this.buffer.bytes();
   }
 
-  private columnGeometry(columns: readonly RowColumn[]) {
+  /** Column bounds of a row layout, worked out once per layout and kept. */
+  private columnGeometry(columns: readonly RowColumn[]): readonly ColumnGeometry[] {
+    let key = 0;
+    for (const column of columns) key = key * 256 + column.width * 16 + (column.style?.width ?? 1);
+    let geometry = this.layouts.get(key);
+    if (geometry) return geometry;
+    const widths = columns.map((column) => column.width);
+    if (
+      widths.reduce((sum, width) => sum + width, 0) !== 12 ||
+      widths.some((width) => !Number.isInteger(width) || width < 1)
+    ) {
+      throw new RangeError('The columns of a row must be whole twelfths adding up to 12');
+    }
     const { printWidthDots, charsPerLine } = this.paper;
     const boundary = (part: number) => (part === 0 ? 0 : (printWidthDots * part) / 12 - 1);
     let part = 0;
-    return columns.map((column) => {
+    geometry = columns.map((column) => {
       const start = boundary(part);
       part += column.width;
       const end = boundary(part);
@@ -132,6 +154,8 @@ export class EscPosEncoder {
       const capacity = Math.max(1, Math.floor((end - 5 - start) / charWidth));
       return { start, end, charWidth, capacity };
     });
+    this.layouts.set(key, geometry);
+    return geometry;
   }
 
   private placement(align: TextAlign, start: number, end: number, textWidth: number): number {
@@ -146,21 +170,21 @@ export class EscPosEncoder {
     const bold = style.bold ?? false;
     const width = sizeFactor(style.width);
     const height = sizeFactor(style.height);
-    this.buffer.push(ESC, 0x24, position & 0xff, position >> 8);
+    this.buffer.push4(ESC, 0x24, position & 0xff, position >> 8);
     if (align !== this.state.align) {
-      this.buffer.push(ESC, 0x61, alignmentDigits[align]);
+      this.buffer.push3(ESC, 0x61, alignmentDigits[align]);
       this.state.align = align;
     }
     if (bold !== this.state.bold) {
-      this.buffer.push(ESC, 0x45, bold ? 1 : 0);
+      this.buffer.push3(ESC, 0x45, bold ? 1 : 0);
       this.state.bold = bold;
     }
     if (width !== this.state.width || height !== this.state.height) {
-      this.buffer.push(GS, 0x21, height - 1 + 16 * (width - 1));
+      this.buffer.push3(GS, 0x21, height - 1 + 16 * (width - 1));
       this.state.width = width;
       this.state.height = height;
     }
-    this.buffer.push(FS, 0x2e);
+    this.buffer.push2(FS, 0x2e);
     this.buffer.pushLatin1(text);
   }
 }

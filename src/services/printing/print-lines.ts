@@ -63,15 +63,15 @@ export function renderPrintLines(lines: readonly PrintLine[]): Uint8Array {
   for (const line of lines) {
     if (line.kind === 'text' && line.content !== undefined) {
       const lineSize = line.doubleHeight + 16 * line.doubleWidth;
-      if (line.alignment !== alignment) buffer.push(ESC, 0x61, 0x30 + line.alignment);
-      if (line.bold !== bold) buffer.push(ESC, 0x45, line.bold);
-      if (lineSize !== size) buffer.push(GS, 0x21, lineSize);
+      if (line.alignment !== alignment) buffer.push3(ESC, 0x61, 0x30 + line.alignment);
+      if (line.bold !== bold) buffer.push3(ESC, 0x45, line.bold);
+      if (lineSize !== size) buffer.push3(GS, 0x21, lineSize);
       alignment = line.alignment;
       bold = line.bold;
       size = lineSize;
       buffer.pushLatin1(printableText(line.content));
     }
-    if (line.lineFeed === 1) buffer.push(LF);
+    if (line.lineFeed === 1) buffer.push1(LF);
   }
   return buffer.bytes();
 }
