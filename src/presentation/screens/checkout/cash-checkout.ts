@@ -1,0 +1,54 @@
+import type { TransactionModel } from '../../../data/models/transaction-model';
+import type { CartState } from '../../../data/providers/cart-provider';
+import { cashSale, SaleRecorder, type SaleSink } from '../../../services/payment/sale-recorder';
+import { cashFailedNotice, cashRefusedNotice } from './sale-notices';
+
+export interface CashCheckoutHooks {
+  clearCart: () => void;
+  /** Whether the checkout screen is still on screen. */
+  isShown: () => boolean;
+  onBusy: (busy: boolean) => void;
+  onRecorded: (transaction: TransactionModel) => void;
+  onFailure: (notice: string) => void;
+}
+
+/**
+ * The cash path of checkout. One recorder lives as long as the screen, so a press after a failed
+ * or lost answer retries the same sale under the same key, while a changed cart, customer or
+ * amount is recorded as a new sale.
+ */
+export class CashCheckout {
+  private readonly recorder: SaleRecorder;
+
+  constructor(
+    sink: SaleSink,
+    private readonly hooks: CashCheckoutHooks,
+    newKey?: () => string,
+  ) {
+    this.recorder = SaleRecorder.forCash(sink, newKey);
+  }
+
+  async pay(cart: CartState, paid: number, customerId: number | null): Promise<void> {
+    // A press while the sale is on its way, or once it is recorded, sends nothing.
+    if (this.recorder.isRecording || this.recorder.recorded) return;
+    this.hooks.onBusy(true);
+    const outcome = await this.recorder.record(cashSale(cart, paid, customerId));
+    if (outcome.kind === 'ignored') return;
+    // Cleared even when the cashier has left meanwhile: the sale is recorded, and a cart left
+    // full would be paid and recorded a second time.
+    if (outcome.kind === 'recorded') this.hooks.clearCart();
+    if (!this.hooks.isShown()) return;
+    switch (outcome.kind) {
+      case 'recorded':
+        this.hooks.onRecorded(outcome.transaction);
+        break;
+      case 'refused':
+        this.hooks.onFailure(cashRefusedNotice(outcome.message));
+        break;
+      case 'failed':
+        this.hooks.onFailure(cashFailedNotice(outcome.error));
+        break;
+    }
+    this.hooks.onBusy(false);
+  }
+}
