@@ -16,7 +16,7 @@ import { CurrencyFormatter } from '../../core/utils/currency-formatter';
 import type { CartItemModel } from '../../data/models/cart-item-model';
 import { cartProvider } from '../../data/providers/cart-provider';
 import { hasActiveShiftProvider, shiftProvider } from '../../data/providers/shift-provider';
-import { CheckoutScreen } from '../screens/checkout/checkout-screen';
+import { openCheckout } from '../screens/checkout/open-checkout';
 import { noticeAnchor } from '../widgets/notice-bar';
 import { ShiftScreen } from '../screens/shift/shift-screen';
 import './cart-sheet.css';
@@ -42,7 +42,7 @@ export const CartSheet = memo(function CartSheet({
       return;
     }
     onClose();
-    void navigator.push(() => <CheckoutScreen />);
+    void openCheckout(navigator);
   }, [scope, navigator, onClose]);
 
   return (

@@ -36,7 +36,6 @@ function setUp() {
   cart.addItem(ProductModel.fromJson({ id: 2, name: 'Roti', selling_price: 7_000 }));
   const sink = new HeldSink();
   const seen: string[] = [];
-  let shown = true;
   let n = 0;
   const checkout = new CashCheckout(
     sink,
@@ -45,7 +44,6 @@ function setUp() {
         seen.push('cleared');
         cart.clearCart();
       },
-      isShown: () => shown,
       onBusy: (busy) => seen.push(busy ? 'busy' : 'idle'),
       onRecorded: (transaction) => seen.push(`success ${transaction.invoiceNumber}`),
       onFailure: (notice) => seen.push(notice),
@@ -56,7 +54,7 @@ function setUp() {
     sink.calls[index].answer(step);
     await press;
   };
-  return { cart, sink, seen, checkout, answered, leave: () => (shown = false) };
+  return { cart, sink, seen, checkout, answered, leave: () => checkout.close() };
 }
 
 describe('CashCheckout', () => {

@@ -5,8 +5,6 @@ import { cashFailedNotice, cashRefusedNotice } from './sale-notices';
 
 export interface CashCheckoutHooks {
   clearCart: () => void;
-  /** Whether the checkout screen is still on screen. */
-  isShown: () => boolean;
   onBusy: (busy: boolean) => void;
   onRecorded: (transaction: TransactionModel) => void;
   onFailure: (notice: string) => void;
@@ -19,6 +17,7 @@ export interface CashCheckoutHooks {
  */
 export class CashCheckout {
   private readonly recorder: SaleRecorder;
+  private closed = false;
 
   constructor(
     sink: SaleSink,
@@ -37,7 +36,7 @@ export class CashCheckout {
     // Cleared even when the cashier has left meanwhile: the sale is recorded, and a cart left
     // full would be paid and recorded a second time.
     if (outcome.kind === 'recorded') this.hooks.clearCart();
-    if (!this.hooks.isShown()) return;
+    if (this.closed) return;
     switch (outcome.kind) {
       case 'recorded':
         this.hooks.onRecorded(outcome.transaction);
@@ -50,5 +49,10 @@ export class CashCheckout {
         break;
     }
     this.hooks.onBusy(false);
+  }
+
+  /** The screen has gone: an answer still on its way shows nothing (a recorded sale still clears the cart). */
+  close(): void {
+    this.closed = true;
   }
 }
