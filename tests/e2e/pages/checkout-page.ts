@@ -1,11 +1,29 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ServiceApi } from '../fixtures';
 import { PosPage } from './pos-page';
-import { animationsSettled } from './settle';
 
 /** The top screen of the navigation stack (hidden ones stay mounted below it). */
 export function topScreen(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/**
+ * Waits for the running animations, shadow roots included, to end; one that is cancelled meanwhile
+ * (a ripple cut short by the next tap) counts as ended.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of Array.from(roots[i]!.querySelectorAll('*'))) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    const running = roots
+      .flatMap((root) => root.getAnimations())
+      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+  });
 }
 
 /** Opens a shift for the demo cashier straight on the service, so a sale can be paid. */
@@ -78,6 +96,6 @@ export class CheckoutPage {
   }
 
   settled(): Promise<void> {
-    return animationsSettled(this.page);
+    return animationsEnded(this.page);
   }
 }

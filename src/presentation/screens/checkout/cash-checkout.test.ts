@@ -44,7 +44,6 @@ function setUp() {
         seen.push('cleared');
         cart.clearCart();
       },
-      onBusy: (busy) => seen.push(busy ? 'busy' : 'idle'),
       onRecorded: (transaction) => seen.push(`success ${transaction.invoiceNumber}`),
       onFailure: (notice) => seen.push(notice),
     },
@@ -72,7 +71,7 @@ describe('CashCheckout', () => {
       customerId: 4,
     });
     await answered(0, recorded(9), press);
-    expect(seen).toEqual(['busy', 'cleared', 'success INV-9', 'idle']);
+    expect(seen).toEqual(['cleared', 'success INV-9']);
     expect(cart.state.isEmpty).toBe(true);
   });
 
@@ -108,7 +107,7 @@ describe('CashCheckout', () => {
       const { cart, sink, seen, checkout, answered } = setUp();
       const first = checkout.pay(cart.state, 25_000, null);
       await answered(0, step, first);
-      expect(seen).toEqual(['busy', notice, 'idle']);
+      expect(seen).toEqual([notice]);
       expect(cart.state.itemCount).toBe(2);
 
       const retry = checkout.pay(cart.state, 25_000, null);
@@ -141,7 +140,7 @@ describe('CashCheckout', () => {
     const press = checkout.pay(cart.state, 25_000, null);
     leave();
     await answered(0, recorded(5), press);
-    expect(seen).toEqual(['busy', 'cleared']);
+    expect(seen).toEqual(['cleared']);
     expect(cart.state.isEmpty).toBe(true);
   });
 
@@ -150,7 +149,7 @@ describe('CashCheckout', () => {
     const press = checkout.pay(cart.state, 25_000, null);
     leave();
     await answered(0, lost(), press);
-    expect(seen).toEqual(['busy']);
+    expect(seen).toEqual([]);
     expect(cart.state.itemCount).toBe(2);
   });
 });

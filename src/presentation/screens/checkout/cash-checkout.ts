@@ -5,7 +5,6 @@ import { cashFailedNotice, cashRefusedNotice } from './sale-notices';
 
 export interface CashCheckoutHooks {
   clearCart: () => void;
-  onBusy: (busy: boolean) => void;
   onRecorded: (transaction: TransactionModel) => void;
   onFailure: (notice: string) => void;
 }
@@ -30,7 +29,6 @@ export class CashCheckout {
   async pay(cart: CartState, paid: number, customerId: number | null): Promise<void> {
     // A press while the sale is on its way, or once it is recorded, sends nothing.
     if (this.recorder.isRecording || this.recorder.recorded) return;
-    this.hooks.onBusy(true);
     const outcome = await this.recorder.record(cashSale(cart, paid, customerId));
     if (outcome.kind === 'ignored') return;
     // Cleared even when the cashier has left meanwhile: the sale is recorded, and a cart left
@@ -48,7 +46,6 @@ export class CashCheckout {
         this.hooks.onFailure(cashFailedNotice(outcome.error));
         break;
     }
-    this.hooks.onBusy(false);
   }
 
   /** The screen has gone: an answer still on its way shows nothing (a recorded sale still clears the cart). */

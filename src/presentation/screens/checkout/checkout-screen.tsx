@@ -25,6 +25,7 @@ import { newExternalId } from '../../../services/payment/payment-ids';
 import { noticeAnchor, noticeColors, useNotice } from '../../widgets/notice-bar';
 import { AppBar } from '../../widgets/screen-page';
 import { SpinnerButton } from '../../widgets/spinner-button';
+import { useSingleFlight } from '../../widgets/use-single-flight';
 import { CardPaymentScreen } from './card-payment-screen';
 import { CashCheckout } from './cash-checkout';
 import { amountFieldText, cashDifference, paidAmountOf, quickAmounts } from './checkout-amounts';
@@ -50,15 +51,18 @@ export function CheckoutScreen() {
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [paidText, setPaidText] = useState('');
   const [customer, setCustomer] = useState<CustomerModel | null>(null);
-  const [processing, setProcessing] = useState(false);
+  const flight = useSingleFlight();
+  const processing = flight.busy;
   const [sheetCustomers, setSheetCustomers] = useState<readonly CustomerModel[] | null>(null);
   const [cash] = useState(
     () =>
       new CashCheckout(transactions, {
         clearCart: () => carts.clearCart(),
-        onBusy: setProcessing,
-        onRecorded: (transaction) =>
-          void navigator.replace(() => <PaymentSuccessScreen transaction={transaction} />),
+        onRecorded: (transaction) => {
+          // The button stays off while the screen gives way to the success screen.
+          flight.hold();
+          void navigator.replace(() => <PaymentSuccessScreen transaction={transaction} />);
+        },
         onFailure: (message) => notice(message, { background: noticeColors.error }),
       }),
   );
@@ -98,7 +102,7 @@ export function CheckoutScreen() {
         ));
         break;
       case 'cash':
-        void cash.pay(cart, paid, customerId);
+        flight.run(() => cash.pay(cart, paid, customerId));
         break;
     }
   };
