@@ -126,3 +126,80 @@ test.describe('checkout, cash', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('checkout, cash sales the service did not answer', () => {
+  test('a refusal tells why, above the pay button, and keeps the cart and the amount', async ({
+    page,
+    signIn,
+    api,
+  }) => {
+    const errors = pageErrors(page);
+    await openShift(api);
+    await signIn();
+    await page.route('**/api/transactions', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ json: { success: false, message: 'Stok Biskuit Kelapa 300 g habis' } })
+        : route.fallback(),
+    );
+    const checkout = new CheckoutPage(page);
+    await checkout.open([biscuits]);
+    await checkout.quickAmount('Rp 20\u00a0rb').click();
+    await checkout.payButton.click();
+
+    const refusal = 'Gagal memproses pembayaran: Stok Biskuit Kelapa 300 g habis';
+    expect(await noticeBackground(page, refusal)).toBe('#ef4444');
+    const bar = (await noticeBar(page, refusal).boundingBox())!;
+    const payBar = (await checkout.screen.locator('.checkout-bottom-bar').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(payBar.y);
+    await expect(checkout.paidField).toHaveValue('20000');
+    await expect(checkout.orderLines()).toHaveText([`${biscuits} x1Rp 12.500`]);
+    await expect(checkout.payButton).not.toHaveAttribute('disabled');
+    await noticeRunsOut(page, refusal);
+
+    await page.unroute('**/api/transactions');
+    await checkout.payButton.click();
+    await expect(topScreen(page).getByText('Pembayaran Berhasil!')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a sale recorded whose answer was lost is recorded once when paid again', async ({
+    page,
+    signIn,
+    api,
+    apiRequests,
+  }) => {
+    const errors = pageErrors(page);
+    await openShift(api);
+    await signIn();
+    let dropped = false;
+    // The service records the sale, then the connection drops before its answer arrives.
+    await page.route('**/api/transactions', async (route) => {
+      if (route.request().method() !== 'POST' || dropped) return route.fallback();
+      dropped = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const checkout = new CheckoutPage(page);
+    await checkout.open([water, water, water]);
+    await checkout.quickAmount('Rp 20\u00a0rb').click();
+    await checkout.payButton.click();
+
+    const lost = noticeBar(page, /^Gagal memproses pembayaran: ApiError \[connection error\]/);
+    await expect(lost).toBeVisible();
+    await expect(checkout.paidField).toHaveValue('20000');
+    const recorded = async () => (await api.call('GET', '/transactions')).data as unknown[];
+    expect(await recorded()).toHaveLength(1);
+
+    await checkout.payButton.click();
+    const success = topScreen(page);
+    await expect(success.getByText('Pembayaran Berhasil!')).toBeVisible();
+    await expect(success.getByTestId('success-row').nth(2)).toHaveText('KembalianRp 8.000');
+    const sales = apiRequests.filter((r) => r.method === 'POST' && r.path === '/transactions');
+    expect(sales).toHaveLength(2);
+    expect(sales[1].headers['idempotency-key']).toBe(sales[0].headers['idempotency-key']);
+    expect(sales[1].body).toEqual(sales[0].body);
+    expect(await recorded()).toHaveLength(1);
+    await expect(checkout.pos.cartButton).toHaveCount(0);
+    expect(errors.filter((e) => !e.includes('net::ERR_CONNECTION_RESET'))).toEqual([]);
+  });
+});
