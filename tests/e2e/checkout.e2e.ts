@@ -148,9 +148,14 @@ test.describe('checkout, cash sales the service did not answer', () => {
 
     const refusal = 'Gagal memproses pembayaran: Stok Biskuit Kelapa 300 g habis';
     expect(await noticeBackground(page, refusal)).toBe('#ef4444');
-    const bar = (await noticeBar(page, refusal).boundingBox())!;
+    // The bar slides in and settles above the bottom bar, never over the pay button.
     const payBar = (await checkout.screen.locator('.checkout-bottom-bar').boundingBox())!;
-    expect(bar.y + bar.height).toBeLessThanOrEqual(payBar.y);
+    await expect
+      .poll(async () => {
+        const bar = (await noticeBar(page, refusal).boundingBox())!;
+        return bar.y + bar.height;
+      })
+      .toBeLessThanOrEqual(payBar.y);
     await expect(checkout.paidField).toHaveValue('20000');
     await expect(checkout.orderLines()).toHaveText([`${biscuits} x1Rp 12.500`]);
     await expect(checkout.payButton).not.toHaveAttribute('disabled');
@@ -184,7 +189,9 @@ test.describe('checkout, cash sales the service did not answer', () => {
     await checkout.quickAmount('Rp 20\u00a0rb').click();
     await checkout.payButton.click();
 
-    const lost = noticeBar(page, /^Gagal memproses pembayaran: ApiError \[connection error\]/);
+    const lost = noticeBar(page).filter({
+      hasText: /^Gagal memproses pembayaran: ApiError \[connection error\]/,
+    });
     await expect(lost).toBeVisible();
     await expect(checkout.paidField).toHaveValue('20000');
     const recorded = async () => (await api.call('GET', '/transactions')).data as unknown[];

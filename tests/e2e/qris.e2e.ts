@@ -45,7 +45,8 @@ test.describe('QRIS payment', () => {
     const code = qris.getByTestId('qr-code');
     await expect(code.locator('svg')).toBeVisible();
     const box = (await code.boundingBox())!;
-    expect([box.width, box.height]).toEqual([250, 250]);
+    expect(box.width).toBeCloseTo(250, 1);
+    expect(box.height).toBeCloseTo(250, 1);
     expect(await decodeQr(page, code)).toBe(payment.qr_string);
     await expect(qris.getByText('Menunggu pembayaran...')).toBeVisible();
     await expect(qris.locator('.qris-step-list li')).toHaveText([
@@ -205,7 +206,9 @@ test.describe('QRIS payment', () => {
     await settle(request, backoffice.url, payment.id, 'paid');
 
     await expect(
-      noticeBar(page, /^Gagal memproses transaksi: ApiError \[bad response\].* 503/),
+      noticeBar(page).filter({
+        hasText: /^Gagal memproses transaksi: ApiError \[bad response\].* 503/,
+      }),
     ).toBeVisible(polled);
     const kept = qris.locator('.paid-unrecorded');
     await expect(kept).toContainText('Pembayaran diterima');

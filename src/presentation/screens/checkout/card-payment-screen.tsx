@@ -15,6 +15,7 @@ import {
   CreationFailed,
   EndedDialog,
   Loading,
+  PaidNotRecorded,
   PaymentProgress,
   TotalCard,
   useCancelDialog,
@@ -82,6 +83,7 @@ export function CardPaymentScreen({
   } else {
     body = (
       <div className="payment-body">
+        {state.recordFailed && <PaidNotRecorded onRetry={() => void session.retryRecording()} />}
         <TotalCard amount={amount} />
         <section className="card card-picture-card">
           <div className="card-picture" aria-hidden>
@@ -105,7 +107,6 @@ export function CardPaymentScreen({
         <PaymentProgress
           state={state}
           waitingText={pageOpened ? 'Menunggu konfirmasi pembayaran...' : null}
-          onRetry={() => void session.retryRecording()}
         />
         <div className="info-box card-info">
           <IonIcon icon={informationCircle} aria-hidden />

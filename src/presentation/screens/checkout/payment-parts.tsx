@@ -206,7 +206,10 @@ export function StatusCard({ text, processing }: { text: string; processing: boo
   );
 }
 
-/** A paid payment whose sale the service has not recorded: the cashier records it again. */
+/**
+ * A paid payment whose sale the service has not recorded: the cashier records it again. It heads
+ * the screen, where the notice bar below cannot cover it.
+ */
 export function PaidNotRecorded({ onRetry }: { onRetry: () => void }) {
   return (
     <section className="card paid-unrecorded" role="alert">
@@ -224,17 +227,14 @@ export function PaidNotRecorded({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** The status card, or the retry of a paid payment's sale while it is not recorded. */
+/** The status card while the sale is recorded or awaited; none once it failed to record. */
 export function PaymentProgress({
   state,
   waitingText,
-  onRetry,
 }: {
   state: PaymentSessionState<unknown>;
   waitingText: string | null;
-  onRetry: () => void;
 }) {
-  if (state.recordFailed) return <PaidNotRecorded onRetry={onRetry} />;
-  if (!state.processing && waitingText === null) return null;
+  if (state.recordFailed || (!state.processing && waitingText === null)) return null;
   return <StatusCard text={waitingText ?? ''} processing={state.processing} />;
 }

@@ -10,6 +10,7 @@ import {
   CreationFailed,
   EndedDialog,
   Loading,
+  PaidNotRecorded,
   PaymentProgress,
   TotalCard,
   useCancelDialog,
@@ -59,17 +60,14 @@ export function QrisPaymentScreen({ amount, externalId, customerId }: QrisPaymen
   } else {
     body = (
       <div className="payment-body">
+        {state.recordFailed && <PaidNotRecorded onRetry={() => void session.retryRecording()} />}
         <TotalCard amount={amount} />
         <section className="card qris-card">
           <Countdown remainingMs={state.remainingMs} />
           <QrCodeView text={state.payment.qrString} />
           <Instructions />
         </section>
-        <PaymentProgress
-          state={state}
-          waitingText="Menunggu pembayaran..."
-          onRetry={() => void session.retryRecording()}
-        />
+        <PaymentProgress state={state} waitingText="Menunggu pembayaran..." />
       </div>
     );
   }
