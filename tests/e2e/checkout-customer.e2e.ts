@@ -56,6 +56,8 @@ test.describe('checkout, customer and method', () => {
     expect(sales()[0].body).toMatchObject({ customer_id: budiId, total: 25_000 });
     // Budi is a member: the service gave him points for the sale.
     await expect(success.locator('.points-box')).toContainText(/Poin Didapat\+\d+ poin/);
+    await checkout.settled();
+    await page.screenshot({ path: `${screens}/payment-success-member.png` });
 
     // A new sale: Budi chosen, then removed with the cross, so the sale carries no customer.
     await success.getByRole('button', { name: 'Transaksi Baru' }).click();

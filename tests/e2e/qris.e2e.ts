@@ -238,3 +238,45 @@ test.describe('QRIS payment', () => {
     expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
   });
 });
+
+test('a failed creation offers "Coba Lagi", and a payment without a QR string still polls', async ({
+  page,
+  signIn,
+  api,
+  request,
+  backoffice,
+  apiRequests,
+}) => {
+  const errors = pageErrors(page);
+  await openShift(api);
+  await signIn();
+  let tries = 0;
+  await page.route('**/api/payments/qris/create', async (route) => {
+    tries += 1;
+    if (tries === 1) return route.fulfill({ status: 502, body: 'Bad Gateway' });
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: Record<string, unknown> };
+    body.data.qr_string = '';
+    return route.fulfill({ response: answer, json: body });
+  });
+  const checkout = new CheckoutPage(page);
+  await qrisCheckout(checkout);
+  await checkout.payButton.click();
+  const qris = topScreen(page);
+  await expect(qris.getByText('Gagal Membuat QRIS')).toBeVisible();
+  await expect(qris.locator('.creation-failed-text')).toHaveText(
+    'ApiError [bad response]: The request returned an invalid status code of 502.',
+  );
+
+  const payment = await createdPayment(page, 'qris', () =>
+    qris.getByRole('button', { name: 'Coba Lagi' }).click(),
+  );
+  await expect(qris.getByText('QR Code tidak tersedia')).toBeVisible();
+  const creations = apiRequests.filter((r) => r.path === '/payments/qris/create');
+  expect(creations).toHaveLength(2);
+  // The retry is the same payment: same amount, same external id.
+  expect(creations[1].body).toEqual(creations[0].body);
+  await settle(request, backoffice.url, payment.id, 'paid');
+  await expect(topScreen(page).getByText('Pembayaran Berhasil!')).toBeVisible(polled);
+  expect(errors.filter((e) => !e.includes('502'))).toEqual([]);
+});

@@ -44,7 +44,8 @@ function setUp() {
         seen.push('cleared');
         cart.clearCart();
       },
-      onRecorded: (transaction) => seen.push(`success ${transaction.invoiceNumber}`),
+      onRecorded: (transaction, paid) =>
+        seen.push(`success ${transaction.invoiceNumber} of ${paid.itemCount} items`),
       onFailure: (notice) => seen.push(notice),
     },
     () => `key-${++n}`,
@@ -71,7 +72,7 @@ describe('CashCheckout', () => {
       customerId: 4,
     });
     await answered(0, recorded(9), press);
-    expect(seen).toEqual(['cleared', 'success INV-9']);
+    expect(seen).toEqual(['cleared', 'success INV-9 of 2 items']);
     expect(cart.state.isEmpty).toBe(true);
   });
 

@@ -5,7 +5,8 @@ import { cashFailedNotice, cashRefusedNotice } from './sale-notices';
 
 export interface CashCheckoutHooks {
   clearCart: () => void;
-  onRecorded: (transaction: TransactionModel) => void;
+  /** `paid` is the cart as it was paid, for the screen to show while it gives way. */
+  onRecorded: (transaction: TransactionModel, paid: CartState) => void;
   onFailure: (notice: string) => void;
 }
 
@@ -37,7 +38,7 @@ export class CashCheckout {
     if (this.closed) return;
     switch (outcome.kind) {
       case 'recorded':
-        this.hooks.onRecorded(outcome.transaction);
+        this.hooks.onRecorded(outcome.transaction, cart);
         break;
       case 'refused':
         this.hooks.onFailure(cashRefusedNotice(outcome.message));

@@ -42,7 +42,10 @@ const methods: { method: PaymentMethod; label: string; icon: string }[] = [
 
 /** Where a sale is paid: the order, the customer, the method and, for cash, the amount handed over. */
 export function CheckoutScreen() {
-  const cart = useWatch(cartProvider);
+  const liveCart = useWatch(cartProvider);
+  // Once paid, the emptied cart is not shown while the success screen slides in.
+  const [paidCart, setPaidCart] = useState<CartState | null>(null);
+  const cart = paidCart ?? liveCart;
   const carts = useRead(cartProvider);
   const customers = useRead(customersProvider);
   const transactions = useRead(transactionsProvider);
@@ -58,9 +61,10 @@ export function CheckoutScreen() {
     () =>
       new CashCheckout(transactions, {
         clearCart: () => carts.clearCart(),
-        onRecorded: (transaction) => {
+        onRecorded: (transaction, paid) => {
           // The button stays off while the screen gives way to the success screen.
           flight.hold();
+          setPaidCart(paid);
           void navigator.replace(() => <PaymentSuccessScreen transaction={transaction} />);
         },
         onFailure: (message) => notice(message, { background: noticeColors.error }),
