@@ -210,3 +210,28 @@ test.describe('checkout, cash sales the service did not answer', () => {
     expect(errors.filter((e) => !e.includes('net::ERR_CONNECTION_RESET'))).toEqual([]);
   });
 });
+
+test('a checkout that cannot be loaded says so, and the sales screen carries on', async ({
+  page,
+  signIn,
+  api,
+}) => {
+  const errors = pageErrors(page);
+  await openShift(api);
+  await signIn();
+  await page.route('**/assets/checkout-screen-*.js', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  const checkout = new CheckoutPage(page);
+  await checkout.pos.open();
+  await checkout.pos.card(water).click();
+  await checkout.pos.openSheet();
+  await checkout.pos.sheet.getByRole('button', { name: 'Bayar Sekarang' }).click();
+  const failure = 'Checkout tidak dapat dibuka. Periksa koneksi lalu coba lagi.';
+  expect(await noticeBackground(page, failure)).toBe('#ef4444');
+  await noticeRunsOut(page, failure);
+  await expect(checkout.pos.cartButton).toBeVisible();
+  await checkout.pos.card(water).click();
+  await expect(checkout.pos.cartBadge).toHaveText('2');
+  expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+});
