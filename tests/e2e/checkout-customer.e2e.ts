@@ -115,3 +115,36 @@ test.describe('checkout, customer and method', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('with no customers on the service the sheet says so, and a failed load keeps the last list', async ({
+  page,
+  signIn,
+  api,
+}) => {
+  const errors = pageErrors(page);
+  await openShift(api);
+  await signIn();
+  let answer: 'empty' | 'fail' | 'real' = 'empty';
+  await page.route('**/api/customers', (route) => {
+    if (answer === 'empty') return route.fulfill({ json: { success: true, data: [] } });
+    if (answer === 'fail') return route.fulfill({ status: 500, body: 'down' });
+    return route.fallback();
+  });
+  const checkout = new CheckoutPage(page);
+  await checkout.open([biscuits]);
+  await checkout.customerCard.locator('.customer-choice').click();
+  await expect(checkout.customerSheet.getByText('Tidak ada pelanggan')).toBeVisible();
+  await checkout.customerSheet.getByRole('button', { name: 'Tutup' }).click();
+  await expect(checkout.customerSheet).toBeHidden();
+
+  // Checkout opened again loads the list again; a load that fails after it leaves it in place.
+  answer = 'real';
+  await page.goBack();
+  await checkout.open([]);
+  await checkout.chooseCustomer('Dewi Lestari');
+  answer = 'fail';
+  await page.goBack();
+  await checkout.open([]);
+  await checkout.chooseCustomer('Yusuf Hakim');
+  expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+});

@@ -234,7 +234,10 @@ test.describe('QRIS payment', () => {
     expect(sales).toHaveLength(2);
     expect(sales[1].headers['idempotency-key']).toBe(sales[0].headers['idempotency-key']);
     expect((await api.call('GET', '/transactions')).data).toHaveLength(1);
+    await success.getByRole('button', { name: 'Transaksi Baru' }).click();
+    await expect(page.locator('ion-title', { hasText: 'Checkout' })).toHaveCount(0);
     await expect(checkout.pos.cartButton).toHaveCount(0);
+    await expect(checkout.pos.cards.first()).toBeVisible();
     expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
   });
 });
