@@ -27,7 +27,7 @@ test.describe('checkout, customer and method', () => {
     await expect(rows.first()).toHaveText(/^AAgus Setiawan081377788899$/);
     const budi = rows.filter({ hasText: 'Budi Santoso' });
     await expect(budi).toHaveText('BBudi Santoso081234567890Member');
-    await expect(budi.locator('.member-label')).toHaveCSS('color', 'rgb(245, 158, 11)');
+    await expect(budi.locator('.customer-member-label')).toHaveCSS('color', 'rgb(245, 158, 11)');
     // A customer without a phone shows "-"; one who is no member has no label.
     await expect(rows.filter({ hasText: 'Maya Putri' })).toHaveText('MMaya Putri-');
     const height = await sheet.evaluate(

@@ -108,7 +108,7 @@ export function CardPaymentScreen({
           state={state}
           waitingText={pageOpened ? 'Menunggu konfirmasi pembayaran...' : null}
         />
-        <div className="info-box card-info">
+        <div className="payment-info card-info">
           <IonIcon icon={informationCircle} aria-hidden />
           <span>Halaman ini akan otomatis terupdate setelah pembayaran berhasil</span>
         </div>

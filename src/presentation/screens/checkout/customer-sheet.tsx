@@ -81,7 +81,7 @@ export function CustomerSheet({
                     <span className="customer-row-name">{customer.name}</span>
                     <span className="customer-row-phone">{customer.phone ?? '-'}</span>
                   </span>
-                  {customer.isMember && <span className="member-label">Member</span>}
+                  {customer.isMember && <span className="customer-member-label">Member</span>}
                 </button>
               </li>
             ))}

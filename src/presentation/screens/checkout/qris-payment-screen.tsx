@@ -88,7 +88,7 @@ export function QrisPaymentScreen({ amount, externalId, customerId }: QrisPaymen
 
 function Countdown({ remainingMs }: { remainingMs: number }) {
   return (
-    <div className={`countdown ${countdownTone(remainingMs)}`} data-testid="countdown">
+    <div className={`qris-countdown ${countdownTone(remainingMs)}`} data-testid="countdown">
       <IonIcon icon={timerOutline} aria-hidden />
       <span>Berlaku {countdownText(remainingMs)}</span>
     </div>
@@ -97,16 +97,16 @@ function Countdown({ remainingMs }: { remainingMs: number }) {
 
 function Instructions() {
   return (
-    <div className="info-box qris-steps">
-      <div className="info-box-head">
+    <div className="payment-info qris-steps">
+      <div className="payment-info-head">
         <IonIcon icon={informationCircle} aria-hidden />
         <span>Cara Pembayaran</span>
       </div>
       <ol className="qris-step-list">
         {steps.map((step, index) => (
           <li key={step}>
-            <span className="step-number">{index + 1}</span>
-            <span className="step-text">{step}</span>
+            <span className="qris-step-number">{index + 1}</span>
+            <span className="qris-step-text">{step}</span>
           </li>
         ))}
       </ol>
