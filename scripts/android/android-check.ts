@@ -15,6 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, join, relative, sep } from 'node:path';
 import { runCapacitor, type CapacitorCli } from './capacitor-cli';
+import { cleartextHosts } from './service-address';
 
 export type Attributes = Readonly<Record<string, string>>;
 
@@ -315,9 +316,6 @@ export function manifestProblems(appManifest: string): string[] {
   return problems;
 }
 
-/** Hosts a debug build may reach over plain HTTP: this machine, from a phone or the emulator. */
-export const localHosts = ['localhost', '127.0.0.1', '10.0.2.2'];
-
 export function networkSecurityProblems(androidDir: string): string[] {
   const problems: string[] = [];
   const gradle = readText(join(androidDir, 'app', 'build.gradle'));
@@ -343,7 +341,7 @@ export function networkSecurityProblems(androidDir: string): string[] {
   );
   const local = existsSync(localFile) ? readText(localFile) : '';
   const hosts = [...local.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((match) => match[1]);
-  const strange = hosts.filter((host) => !localHosts.includes(host.trim()));
+  const strange = hosts.filter((host) => !cleartextHosts.includes(host.trim()));
   if (strange.length > 0) {
     problems.push(`debug network_security_config_local.xml: cleartext to ${strange.join(', ')}`);
   }
