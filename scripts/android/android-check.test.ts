@@ -160,6 +160,11 @@ describe('the Android project check fails', () => {
       (text: string) => text.replace('<data android:scheme="tel" />', ''),
       '<queries>: no intent for tel addresses',
     ],
+    [
+      'the tools namespace is dropped',
+      (text: string) => text.replace(/\s+xmlns:tools="[^"]+"/, ''),
+      '<manifest>: uses tools: attributes without declaring the tools namespace',
+    ],
   ])('when %s', (_case, change, problem) => {
     const dir = projectCopy();
     edit(dir, manifestPath, change);
@@ -168,19 +173,19 @@ describe('the Android project check fails', () => {
 
   it.each([
     [
-      'is missing from the Gradle settings',
+      'misses a plugin in the Gradle settings',
       'android/capacitor.settings.gradle',
       (text: string) => text.replace("include ':capacitor-status-bar'", ''),
       ['capacitor.settings.gradle: capacitor-status-bar missing'],
     ],
     [
-      'is missing from the app’s dependencies',
+      'misses a plugin in the app’s dependencies',
       'android/app/capacitor.build.gradle',
       (text: string) => text.replace("implementation project(':devioarts-capacitor-tcpclient')", ''),
       ['app/capacitor.build.gradle: devioarts-capacitor-tcpclient missing'],
     ],
     [
-      'comes from a machine’s own folder',
+      'takes a plugin from one machine’s own folder',
       'android/capacitor.settings.gradle',
       (text: string) =>
         text.replace(
@@ -191,7 +196,13 @@ describe('the Android project check fails', () => {
         'capacitor.settings.gradle: capacitor-preferences comes from ../../main/node_modules/@capacitor/preferences/android',
       ],
     ],
-  ])('when a plugin %s', (_case, path, change, problems) => {
+    [
+      'is turned on for cleartext in every debug build',
+      'android/gradle.properties',
+      (text: string) => text.replace('allowCleartext=false', 'allowCleartext=true'),
+      ['gradle.properties: selvantra.allowCleartext is not off by default'],
+    ],
+  ])('when the project %s', (_case, path, change, problems) => {
     const dir = projectCopy();
     edit(dir, path, change);
     expect(androidProjectProblems(dir, config)).toEqual(problems);

@@ -310,6 +310,9 @@ export function manifestProblems(appManifest: string): string[] {
   if (application['android:networkSecurityConfig'] !== '${networkSecurityConfig}') {
     problems.push('<application>: networkSecurityConfig does not come from the build type');
   }
+  if (appManifest.includes('tools:') && !appManifest.includes('xmlns:tools=')) {
+    problems.push('<manifest>: uses tools: attributes without declaring the tools namespace');
+  }
   if ('android:usesCleartextTraffic' in application) {
     problems.push('<application>: usesCleartextTraffic is set; the network security config rules');
   }
@@ -322,6 +325,10 @@ export function networkSecurityProblems(androidDir: string): string[] {
   const placeholder = /defaultConfig \{[\s\S]*?manifestPlaceholders = \[networkSecurityConfig: '([^']+)'\]/;
   if (placeholder.exec(gradle)?.[1] !== '@xml/network_security_config') {
     problems.push('app/build.gradle: builds do not default to @xml/network_security_config');
+  }
+  const properties = readText(join(androidDir, 'gradle.properties'));
+  if (!/^selvantra\.allowCleartext=false$/m.test(properties)) {
+    problems.push('gradle.properties: selvantra.allowCleartext is not off by default');
   }
   const strict = readText(join(mainDir(androidDir), 'res', 'xml', 'network_security_config.xml'));
   if (!/<base-config cleartextTrafficPermitted="false"/.test(strict)) {
