@@ -290,6 +290,7 @@ describe('the checker on small trees', () => {
       <!-- <uses-permission android:name="android.permission.READ_CONTACTS" /> -->
       <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />
       <uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" />
+      <uses-permission-sdk-23 android:name="android.permission.READ_PHONE_STATE" />
     </manifest>`,
   };
   const needed = { 'android.permission.ACCESS_FINE_LOCATION': { maxSdkVersion: '30' } };
@@ -300,17 +301,20 @@ describe('the checker on small trees', () => {
       '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" android:maxSdkVersion="30" />',
       [
         'android.permission.ACCESS_BACKGROUND_LOCATION: not needed (declared by @acme/printer)',
+        'android.permission.READ_PHONE_STATE: not needed (declared by @acme/printer)',
       ],
     ],
     [
       'drops what the app removes',
       `<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" android:maxSdkVersion="30" tools:node="replace" />
-       <uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" tools:node="remove" />`,
+       <uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" tools:node="remove" />
+       <uses-permission-sdk-23 android:name="android.permission.READ_PHONE_STATE" tools:node="remove" />`,
       [],
     ],
     [
       'sees a plugin’s permission without the app’s limit as unlimited',
-      '<uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" tools:node="remove" />',
+      `<uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" tools:node="remove" />
+       <uses-permission-sdk-23 android:name="android.permission.READ_PHONE_STATE" tools:node="remove" />`,
       ['android.permission.ACCESS_FINE_LOCATION: maxSdkVersion is unset, not 30'],
     ],
   ])('%s', (_case, appPermissions, problems) => {

@@ -208,6 +208,12 @@ export interface MergedPermission {
   readonly from: string;
 }
 
+/** Both the plain and the Android 6+ only declaration. */
+const permissionEntries = (xml: string) => [
+  ...elements(xml, 'uses-permission'),
+  ...elements(xml, 'uses-permission-sdk-23'),
+];
+
 const withoutTools = (attributes: Attributes): Record<string, string> =>
   Object.fromEntries(Object.entries(attributes).filter(([name]) => !name.startsWith('tools:')));
 
@@ -222,10 +228,10 @@ export function mergedPermissions(
 ): Map<string, MergedPermission> {
   const merged = new Map<string, MergedPermission>();
   const app = new Map(
-    elements(appManifest, 'uses-permission').map((entry) => [entry['android:name'], entry]),
+    permissionEntries(appManifest).map((entry) => [entry['android:name'], entry]),
   );
   for (const library of libraries) {
-    for (const entry of elements(library.xml, 'uses-permission')) {
+    for (const entry of permissionEntries(library.xml)) {
       const name = entry['android:name'];
       const ours = app.get(name);
       if (ours && ['replace', 'remove'].includes(ours['tools:node'] ?? '')) continue;
