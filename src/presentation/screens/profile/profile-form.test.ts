@@ -22,6 +22,8 @@ describe('the profile form', () => {
     ['sari', 'S'],
     ['ñoman', 'Ñ'],
     ['', 'U'],
+    ['  sari ', 'S'],
+    ['   ', 'U'],
     ['😀 Ani', '😀'],
   ])('shows %j as the letter %j', (name, letter) => {
     expect(profileInitial(name)).toBe(letter);

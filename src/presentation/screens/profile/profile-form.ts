@@ -22,9 +22,9 @@ export function initialProfile(user: UserModel | null): ProfileFields {
   return { name: user?.name ?? '', email: user?.email ?? '', phone: '' };
 }
 
-/** The avatar's letter: the name field's first character, "U" without one. */
+/** The avatar's letter: the first character of the name as it will be saved, "U" without one. */
 export function profileInitial(name: string): string {
-  const first = Array.from(name)[0];
+  const first = Array.from(name.trim())[0];
   return first ? first.toUpperCase() : 'U';
 }
 
