@@ -1,8 +1,15 @@
 import { demoCashier, demoOwner, expect, screens, test, type Page } from './fixtures';
 import { LoginPage, ripplesDone, screenTitle, settledPush, stackDepth } from './pages/login-page';
-import { noticeBackground, noticeRunsOut } from './pages/notice';
+import { noticeBackground, noticeBar, noticeRunsOut } from './pages/notice';
 import { pageErrors } from './pages/page-errors';
 import { ProfilePage } from './pages/profile-page';
+import {
+  doubleTap,
+  doubleTapGaps,
+  holdRequests,
+  navigationSettled,
+  pushedScreens,
+} from './pages/taps';
 
 const successGreen = '#10b981';
 const errorRed = '#ef4444';
@@ -198,4 +205,41 @@ test.describe('edit profile', () => {
     await expect(page.locator('.notice-layer .notice-bar')).toHaveCount(0);
     expect(appErrors(errors)).toEqual([]);
   });
+});
+
+test.describe('a double tap on an account form sends one request', () => {
+  for (const gap of doubleTapGaps) {
+    test(`"Ubah Password" and "Simpan Perubahan", taps ${gap} ms apart`, async ({
+      page,
+      signIn,
+      apiRequests,
+    }) => {
+      await signIn();
+      const passwordForm = await openForm(page, 'Ubah Password', 'change-password-screen');
+      await passwordForm.field('Password Saat Ini').fill(demoCashier.password);
+      await passwordForm.field('Password Baru').fill('baru12345');
+      await passwordForm.field('Konfirmasi Password Baru').fill('baru12345');
+      let request = await holdRequests(page, (_, path) => path === '/auth/change-password');
+      await doubleTap(passwordForm.submit, gap);
+      await request.first;
+      request.release();
+      await expect(noticeBar(page, 'Password berhasil diubah')).toBeVisible();
+      await navigationSettled(page);
+      await expect(pushedScreens(page)).toHaveCount(1);
+
+      const profileForm = await openForm(page, 'Edit Profil', 'edit-profile-screen');
+      await profileForm.field('Nama Lengkap').fill('Kasir Pagi');
+      request = await holdRequests(page, (_, path) => path === '/auth/profile/update');
+      await doubleTap(profileForm.submit, gap);
+      await request.first;
+      request.release();
+      await expect(profileForm.profile.name).toHaveText('Kasir Pagi');
+      await navigationSettled(page);
+      await expect(pushedScreens(page)).toHaveCount(1);
+      const posts = apiRequests.filter((r) => r.method === 'POST').map((r) => r.path);
+      expect(posts.filter((path) => path === '/auth/change-password')).toHaveLength(1);
+      expect(posts.filter((path) => path === '/auth/profile/update')).toHaveLength(1);
+      await noticeRunsOut(page, 'Profil berhasil diperbarui');
+    });
+  }
 });
