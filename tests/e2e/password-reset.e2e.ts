@@ -11,6 +11,7 @@ import {
 import { noticeBackground, noticeRunsOut } from './pages/notice';
 import { pageErrors } from './pages/page-errors';
 import { animationsSettled } from './pages/settle';
+import { doubleTap, doubleTapGaps, holdRequests } from './pages/taps';
 
 const successGreen = '#10b981';
 
@@ -204,4 +205,35 @@ test.describe('password reset', () => {
     await expect(reset.button('Kirim Kode OTP')).toBeEnabled();
     expect(appErrors(errors)).toEqual([]);
   });
+});
+
+test.describe('a double tap on a reset step sends one request', () => {
+  for (const gap of doubleTapGaps) {
+    test(`"Kirim Kode OTP" and "Verifikasi", taps ${gap} ms apart`, async ({
+      page,
+      request,
+      backoffice,
+      apiRequests,
+    }) => {
+      const reset = await openReset(page);
+      await reset.field('Email').fill(demoCashier.email);
+      let held = await holdRequests(page, (_, path) => path === '/auth/forgot-password');
+      await doubleTap(reset.button('Kirim Kode OTP'), gap);
+      await held.first;
+      held.release();
+      await expect(reset.title('Verifikasi OTP')).toBeVisible();
+
+      await reset
+        .field('Kode OTP')
+        .fill(await mailedCode(request, backoffice.url, demoCashier.email));
+      held = await holdRequests(page, (_, path) => path === '/auth/verify-otp');
+      await doubleTap(reset.button('Verifikasi'), gap);
+      await held.first;
+      held.release();
+      await expect(reset.title('Password Baru')).toBeVisible();
+      const posts = apiRequests.filter((r) => r.method === 'POST').map((r) => r.path);
+      expect(posts).toEqual(['/auth/forgot-password', '/auth/verify-otp']);
+      await noticeRunsOut(page, 'Kode OTP telah dikirim ke email Anda');
+    });
+  }
 });
