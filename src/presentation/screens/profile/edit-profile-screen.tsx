@@ -32,7 +32,7 @@ export function EditProfileScreen({ close }: { close: () => void }) {
   const [name, setName] = useState(initial.name);
   const [email, setEmail] = useState(initial.email);
   const [phone, setPhone] = useState(initial.phone);
-  // The letter follows the name when the screen is drawn for another reason, not on each key.
+  // The letter follows the name when saving begins, not on each key.
   const [letter, setLetter] = useState(() => profileInitial(initial.name));
   const [errors, setErrors] = useState<ProfileErrors>({});
   const mounted = useRef(true);
@@ -58,9 +58,7 @@ export function EditProfileScreen({ close }: { close: () => void }) {
         saving.hold();
         close();
       } catch (failure) {
-        if (!mounted.current) return;
-        setLetter(profileInitial(name));
-        notice(failureNotice(failure), { background: noticeColors.error });
+        if (mounted.current) notice(failureNotice(failure), { background: noticeColors.error });
       }
     });
   };
