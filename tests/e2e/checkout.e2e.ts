@@ -168,11 +168,13 @@ test.describe('checkout, cash sales the service did not answer', () => {
   });
 
   test('a sale recorded whose answer was lost is recorded once when paid again', async ({
+    expectConsoleError,
     page,
     signIn,
     api,
     apiRequests,
   }) => {
+    expectConsoleError(/net::ERR_\w+ .*\/api\/transactions/);
     const errors = pageErrors(page);
     await openShift(api);
     await signIn();
@@ -212,10 +214,12 @@ test.describe('checkout, cash sales the service did not answer', () => {
 });
 
 test('a checkout that cannot be loaded says so, and the sales screen carries on', async ({
+  expectConsoleError,
   page,
   signIn,
   api,
 }) => {
+  expectConsoleError(/net::ERR_\w+ .*checkout-screen/);
   const errors = pageErrors(page);
   await openShift(api);
   await signIn();
