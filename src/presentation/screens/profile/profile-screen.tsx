@@ -25,6 +25,7 @@ import { LoginScreen } from '../auth/login-screen';
 import { AddCategoryScreen } from '../products/add-category-screen';
 import { AddProductScreen } from '../products/add-product-screen';
 import { ShiftScreen } from '../shift/shift-screen';
+import { ReceiptSettingsScreen } from './receipt-settings-screen';
 import './profile-screen.css';
 
 interface MenuRow {
@@ -40,7 +41,11 @@ const accountRows: MenuRow[] = [
   { label: 'Edit Profil', icon: personOutline, open: titled('Edit Profil') },
   { label: 'Ubah Password', icon: lockClosedOutline, open: titled('Ubah Password') },
   { label: 'Info Toko', icon: storefrontOutline, open: titled('Info Toko') },
-  { label: 'Pengaturan Struk', icon: receiptOutline, open: titled('Pengaturan Struk') },
+  {
+    label: 'Pengaturan Struk',
+    icon: receiptOutline,
+    open: (nav) => nav.push(() => <ReceiptSettingsScreen />),
+  },
   { label: 'Manajemen Shift', icon: timeOutline, open: (nav) => nav.push(() => <ShiftScreen />) },
   { label: 'Program Loyalitas', icon: starOutline, open: titled('Program Loyalitas') },
 ];
