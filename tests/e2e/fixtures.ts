@@ -13,6 +13,7 @@ export const screens = resolve(process.env.SCREENSHOT_DIR ?? 'test-results/scree
 
 interface Backoffice {
   url: string;
+  virtualPrinter: { host: string; port: number };
 }
 
 interface Fixtures {
@@ -60,7 +61,7 @@ export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   backoffice: async ({}, use) => {
     const server = await startBackoffice({ port: 0, database: ':memory:', staticDir: distDir });
-    await use({ url: server.url });
+    await use({ url: server.url, virtualPrinter: server.virtualPrinter });
     await server.close();
   },
   baseURL: async ({ backoffice }, use) => use(backoffice.url),

@@ -22,7 +22,9 @@ class ReceiptSettingsPage {
   readonly retry;
 
   constructor(readonly page: Page) {
-    this.screen = page.locator('.ion-page').filter({ has: screenTitle(page, 'Pengaturan Struk') });
+    this.screen = page
+      .locator('ion-nav > .ion-page')
+      .filter({ has: screenTitle(page, 'Pengaturan Struk') });
     this.save = this.screen.getByRole('button', { name: 'Simpan' });
     this.header = this.screen.getByRole('textbox', { name: 'Teks Header' });
     this.footer = this.screen.getByRole('textbox', { name: 'Teks Footer' });
