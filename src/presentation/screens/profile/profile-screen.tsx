@@ -25,7 +25,6 @@ import { LoginScreen } from '../auth/login-screen';
 import { AddCategoryScreen } from '../products/add-category-screen';
 import { AddProductScreen } from '../products/add-product-screen';
 import { ShiftScreen } from '../shift/shift-screen';
-import { ReceiptSettingsScreen } from './receipt-settings-screen';
 import './profile-screen.css';
 
 interface MenuRow {
@@ -44,7 +43,11 @@ const accountRows: MenuRow[] = [
   {
     label: 'Pengaturan Struk',
     icon: receiptOutline,
-    open: (nav) => nav.push(() => <ReceiptSettingsScreen />),
+    // Loaded on first use: its switches and fields stay out of the start-up script.
+    open: async (nav) => {
+      const { ReceiptSettingsScreen } = await import('./receipt-settings-screen');
+      return nav.push(() => <ReceiptSettingsScreen />);
+    },
   },
   { label: 'Manajemen Shift', icon: timeOutline, open: (nav) => nav.push(() => <ShiftScreen />) },
   { label: 'Program Loyalitas', icon: starOutline, open: titled('Program Loyalitas') },
