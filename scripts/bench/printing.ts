@@ -12,8 +12,9 @@ import {
   throttleInRange,
   throttleRatioIn,
 } from './browser';
-import { startBackoffice } from '../../backoffice/src/server';
-import { BenchError } from './page-waits';
+import { DEMO_USERS } from '../../backoffice/src/db/seed';
+import { startBackoffice, type RunningBackoffice } from '../../backoffice/src/server';
+import { BenchError, step } from './page-waits';
 import { budget, type Budget } from './report';
 import { median } from './stats';
 
@@ -145,11 +146,165 @@ export async function measureEncodingOnce(
   }
 }
 
+export const PRINT_LINES = 30;
+const UI_TIMEOUT = 30_000;
+const PRINT_TIMEOUT = 30_000;
+
+export interface NetworkPrintSample {
+  saleLines: number;
+  /** Each print: the tap on "Cetak Struk" → the relay's "done" frame reaching the page. */
+  printsMs: number[];
+  bytes: number;
+  throttleRatio: number;
+}
+
+// Marks, in page time, the last tap and every "done" frame the printer relay sends the page.
+const printRecorder = `(() => {
+  const marks = (window.__selvantraPrintBench = { tapAt: null, doneAt: [] });
+  addEventListener('pointerdown', () => { marks.tapAt = performance.now(); }, true);
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (event.data === '{"event":"done"}') marks.doneAt.push(performance.now());
+      });
+    }
+  };
+})();`;
+
+interface Session {
+  token: string;
+  products: unknown[];
+}
+
+async function serviceSession(
+  serviceUrl: string,
+  email: string,
+  password: string,
+): Promise<Session> {
+  const login = await fetch(`${serviceUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { token } = (await login.json()) as { token?: unknown };
+  if (typeof token !== 'string') throw new BenchError('the stand-in refused the demo sign-in');
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const shift = await fetch(`${serviceUrl}/api/shifts/open`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ opening_cash: 100_000 }),
+  });
+  // A run measured again finds the shift of the first one still open.
+  if (!shift.ok) {
+    const current = await fetch(`${serviceUrl}/api/shifts/current`, { headers });
+    const { data: open } = (await current.json()) as { data?: unknown };
+    if (!open) throw new BenchError(`opening a shift answered ${shift.status}`);
+  }
+  const answer = await fetch(`${serviceUrl}/api/products`, { headers });
+  const { data } = (await answer.json()) as { data?: unknown };
+  if (!Array.isArray(data)) throw new BenchError('GET /api/products gave no product list');
+  return { token, products: data };
+}
+
+/**
+ * Sells `PRINT_LINES` products (one of each, put in the cart the app keeps on the device), sets
+ * the virtual printer up through "Setup" and the printer settings, then times `runs` prints of
+ * the receipt at the bench's throttle.
+ */
+export async function measureNetworkPrintOnce(
+  browser: Browser,
+  service: RunningBackoffice,
+  account: { email: string; password: string },
+  runs: number,
+): Promise<NetworkPrintSample> {
+  const session = await serviceSession(service.url, account.email, account.password);
+  if (session.products.length < PRINT_LINES) {
+    throw new BenchError(
+      `the catalogue has ${session.products.length} products, not ${PRINT_LINES}`,
+    );
+  }
+  const cart = session.products
+    .slice(0, PRINT_LINES)
+    .map((product) => ({ product, quantity: 1, discount: 0, note: null }));
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript({ path: probeScript });
+    await context.addInitScript({ content: printRecorder });
+    await context.addInitScript({
+      content: `if (!sessionStorage.getItem('benchCart')) {
+        sessionStorage.setItem('benchCart', '1');
+        localStorage.setItem('cart_items', ${JSON.stringify(JSON.stringify(cart))});
+      }`,
+    });
+    const page = await context.newPage();
+    page.setDefaultTimeout(UI_TIMEOUT);
+    const cdp = await context.newCDPSession(page);
+    await step('signing in', async () => {
+      await page.goto(`${service.url}/`);
+      await page.getByLabel('Email', { exact: true }).fill(account.email);
+      await page.getByLabel('Password', { exact: true }).fill(account.password);
+      await page.getByRole('button', { name: 'Masuk' }).click();
+      await page.getByRole('tab', { name: 'Kasir' }).click();
+    });
+    await step('paying the cart in cash', async () => {
+      await page.getByTestId('cart-button').click();
+      await page.getByRole('button', { name: 'Bayar Sekarang' }).click();
+      await page.locator('.quick-amounts ion-button', { hasText: 'Uang Pas' }).click();
+      await page.locator('.checkout-bottom-bar ion-button').click();
+      await page.getByText('Pembayaran Berhasil!').waitFor();
+    });
+    const printButton = page
+      .locator('.ion-page.payment-success .success-bottom-bar ion-button')
+      .first();
+    await step('connecting the virtual printer', async () => {
+      await printButton.click();
+      await page.locator('.notice-action', { hasText: 'Setup' }).click();
+      await page.getByRole('button', { name: /^Network\/LAN/ }).click();
+      await page.getByRole('textbox', { name: 'IP Address' }).fill(service.virtualPrinter.host);
+      await page.getByRole('textbox', { name: 'Port' }).fill(String(service.virtualPrinter.port));
+      await page.locator('ion-button.connect-button').click();
+      await page.getByText(`Terhubung ke ${service.virtualPrinter.host}:`).waitFor();
+      await page.goBack();
+      await printButton.filter({ hasText: 'Cetak Struk' }).waitFor();
+    });
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
+    const printsMs: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await printButton.click();
+      await page.waitForFunction(`window.__selvantraPrintBench.doneAt.length > ${run}`, undefined, {
+        timeout: PRINT_TIMEOUT,
+        polling: 50,
+      });
+      const marks = (await page.evaluate('window.__selvantraPrintBench')) as {
+        tapAt: number;
+        doneAt: number[];
+      };
+      printsMs.push(marks.doneAt[run]! - marks.tapAt);
+      // The next tap only once the screen shows this print as finished.
+      await printButton.filter({ hasText: 'Cetak Struk' }).waitFor({ timeout: PRINT_TIMEOUT });
+    }
+    const printed = await fetch(`${service.url}/sandbox/printer/jobs.json`);
+    const { jobs } = (await printed.json()) as { jobs: { byte_count: number }[] };
+    return {
+      saleLines: PRINT_LINES,
+      printsMs,
+      bytes: jobs[0]?.byte_count ?? 0,
+      throttleRatio: await throttleRatioIn(page, cdp),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 export const ENCODE_BUDGET_MS = 1;
 const ATTEMPTS = 3;
 
 export interface PrintingResults {
   encoding: EncodeSample[];
+  networkPrint: (NetworkPrintSample & { medianMs: number }) | null;
   /** Runs measured again because the throttle had drifted outside 3.5-5x. */
   discarded: number;
   error: string | null;
@@ -172,9 +327,10 @@ export async function measurePrinting(
   browser: Browser,
   root: string,
   staticDir: string | undefined,
+  runs: number,
 ): Promise<PrintingResults> {
   console.log(`\nReceipt printing (${THROTTLE_RATE}x CPU)`);
-  const results: PrintingResults = { encoding: [], discarded: 0, error: null };
+  const results: PrintingResults = { encoding: [], networkPrint: null, discarded: 0, error: null };
   const service = await startBackoffice({
     port: 0,
     database: ':memory:',
@@ -201,6 +357,21 @@ export async function measurePrinting(
           (sample.crossOriginIsolated ? '' : ', coarse clock'),
       );
     }
+    if (!staticDir) throw new BenchError('no production build to print from');
+    const print = await throttled(
+      () => measureNetworkPrintOnce(browser, service, DEMO_USERS.kasir, runs),
+      (drifted) => {
+        results.discarded++;
+        console.log(`  network print: throttle at ${drifted.throttleRatio.toFixed(2)}x, again`);
+      },
+    );
+    results.networkPrint = { ...print, medianMs: median(print.printsMs) };
+    console.log(
+      `  network print of a ${print.saleLines}-line receipt (${print.bytes} bytes), tap → "done": ` +
+        `median ${results.networkPrint.medianMs.toFixed(0)} ms ` +
+        `(runs ${print.printsMs.map((ms) => ms.toFixed(0)).join(', ')}), ` +
+        `throttle ${print.throttleRatio.toFixed(2)}x`,
+    );
   } catch (error) {
     results.error = error instanceof Error ? error.message : String(error);
     console.error(`  printing failed: ${results.error}`);

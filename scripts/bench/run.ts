@@ -354,7 +354,7 @@ async function main() {
     }
 
     const printing = sections.has('printing')
-      ? await measurePrinting(session.browser, ROOT, build.ok ? outDir : undefined)
+      ? await measurePrinting(session.browser, ROOT, build.ok ? outDir : undefined, runs)
       : null;
 
     const budgets: Budget[] = [
