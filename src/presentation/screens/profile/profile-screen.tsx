@@ -29,6 +29,7 @@ import { AboutScreen } from './about-screen';
 import { ChangePasswordScreen } from './change-password-screen';
 import { EditProfileScreen } from './edit-profile-screen';
 import { HelpScreen } from './help-screen';
+import { ReceiptSettingsScreen } from './receipt-settings-screen';
 import { StoreInfoScreen } from './store-info-screen';
 import './profile-screen.css';
 
@@ -60,11 +61,7 @@ const accountRows: MenuRow[] = [
   {
     label: 'Pengaturan Struk',
     icon: receiptOutline,
-    // Loaded on first use: its switches and fields stay out of the start-up script.
-    open: async (nav) => {
-      const { ReceiptSettingsScreen } = await import('./receipt-settings-screen');
-      return nav.push(() => <ReceiptSettingsScreen />);
-    },
+    open: (nav) => nav.push(() => <ReceiptSettingsScreen />),
   },
   { label: 'Manajemen Shift', icon: timeOutline, open: (nav) => nav.push(() => <ShiftScreen />) },
   { label: 'Program Loyalitas', icon: starOutline, open: titled('Program Loyalitas') },
