@@ -3,7 +3,6 @@ import { FakeBluetooth } from './fake-bluetooth';
 import { expect, screens, test } from './fixtures';
 import { openShift } from './pages/checkout-page';
 import { countNotices, noticeBackground, noticeBar, noticeRunsOut } from './pages/notice';
-import { pageErrors } from './pages/page-errors';
 import { noticeHex, printerColours, PrinterSettingsPage } from './pages/printer-settings-page';
 
 const printerServices = [
@@ -20,7 +19,6 @@ test.describe('printer settings, Bluetooth printer', () => {
     signIn,
     api,
   }) => {
-    const errors = pageErrors(page);
     const bluetooth = await FakeBluetooth.install(page, {
       devices: [
         { id: 'dev-rpp02n', name: 'RPP02N', failConnects: 1 },
@@ -138,7 +136,6 @@ test.describe('printer settings, Bluetooth printer', () => {
     expect(unnamed.entries).toContainEqual(expect.objectContaining({ text: 'Printer:' }));
     await noticeRunsOut(page, 'Test print berhasil!');
     await expect(printer.scan).toBeEnabled();
-    expect(errors).toEqual([]);
   });
 
   test('Bluetooth off, and a chooser closed without a pick, leave the list as it was', async ({
@@ -146,7 +143,6 @@ test.describe('printer settings, Bluetooth printer', () => {
     signIn,
     api,
   }) => {
-    const errors = pageErrors(page);
     await FakeBluetooth.install(page, {
       available: false,
       devices: [{ id: 'dev-rpp02n', name: 'RPP02N' }],
@@ -174,6 +170,5 @@ test.describe('printer settings, Bluetooth printer', () => {
     await expect(printer.scan).toHaveText('Scan', scanEnds);
     await expect(printer.screen.getByText('Tidak ada printer ditemukan')).toBeVisible();
     expect(await notices()).toBe(0);
-    expect(errors).toEqual([]);
   });
 });

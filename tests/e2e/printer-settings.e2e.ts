@@ -2,7 +2,6 @@ import type { WebSocketRoute } from '@playwright/test';
 import { expect, screens, test, type Page } from './fixtures';
 import { openShift } from './pages/checkout-page';
 import { noticeBackground, noticeBar, noticeRunsOut } from './pages/notice';
-import { pageErrors } from './pages/page-errors';
 import {
   jobLines,
   noticeHex,
@@ -62,7 +61,6 @@ test.describe('printer settings, network printer', () => {
     signIn,
     api,
   }) => {
-    const errors = pageErrors(page);
     const relay = await RelayTap.install(page);
     await openShift(api);
     await signIn();
@@ -144,7 +142,6 @@ test.describe('printer settings, network printer', () => {
     ]);
     await noticeRunsOut(page, 'Terhubung ke 127.0.0.1:9100');
     await expect(printer.connect).toHaveText('Hubungkan');
-    expect(errors).toEqual([]);
   });
 
   test('connects the virtual printer, prints the test page on it, and after a restart shows it unconnected', async ({
@@ -153,7 +150,6 @@ test.describe('printer settings, network printer', () => {
     api,
     backoffice,
   }) => {
-    const errors = pageErrors(page);
     const printerPort = backoffice.virtualPrinter.port;
     const relay = await RelayTap.install(page);
     await openShift(api);
@@ -227,7 +223,6 @@ test.describe('printer settings, network printer', () => {
     expect(await noticeBackground(page, notReady)).toBe(noticeHex.materialOrange);
     await noticeRunsOut(page, notReady);
     await expect(printer.connect).toHaveText('Hubungkan');
-    expect(errors).toEqual([]);
   });
 
   test('prints a cash sale from the success screen on the virtual printer, and says when a print fails', async ({
@@ -236,7 +231,6 @@ test.describe('printer settings, network printer', () => {
     api,
     backoffice,
   }) => {
-    const errors = pageErrors(page);
     const relay = await RelayTap.install(page);
     await openShift(api);
     await signIn();
@@ -332,6 +326,5 @@ test.describe('printer settings, network printer', () => {
     await noticeRunsOut(page, 'Gagal mencetak struk');
     await expect(printer.printReceipt).toHaveText('Cetak Struk');
     await expect.poll(async () => (await printedJobs(page, backoffice.url)).length).toBe(2);
-    expect(errors).toEqual([]);
   });
 });

@@ -2,13 +2,8 @@ import type { Route } from '@playwright/test';
 import { expect, screens, test, type Page } from './fixtures';
 import { screenTitle, settledPush } from './pages/login-page';
 import { noticeBackground, noticeBar, noticeRunsOut } from './pages/notice';
-import { pageErrors } from './pages/page-errors';
 import { ProfilePage } from './pages/profile-page';
 import { animationsSettled } from './pages/settle';
-
-/** What the page reported as broken, less the browser's own line for each error status. */
-const appErrors = (errors: string[]) =>
-  errors.filter((error) => !error.includes('Failed to load resource'));
 
 const colours = { success: '#10b981', error: '#ef4444' };
 
@@ -83,7 +78,6 @@ test.describe('receipt settings', () => {
     api,
     apiRequests,
   }) => {
-    const errors = pageErrors(page);
     await api.call('POST', '/settings/receipt', {
       header: '  Toko Contoh\nJl. Merdeka 1',
       footer: 'Sampai jumpa lagi',
@@ -142,15 +136,15 @@ test.describe('receipt settings', () => {
     await noticeRunsOut(page, 'Pengaturan struk berhasil disimpan');
     await expect(screenTitle(page, 'Pengaturan Struk')).toBeVisible();
     await expect(receipt.save).toBeEnabled();
-    expect(appErrors(errors)).toEqual([]);
   });
 
   test('a failed load keeps Simpan off and offers Coba Lagi; a refused load leaves the form blank', async ({
     page,
     signIn,
     apiRequests,
+    expectConsoleError,
   }) => {
-    const errors = pageErrors(page);
+    expectConsoleError(/status of 500 .*\/api\/settings\/receipt/);
     await signIn();
     const receipt = new ReceiptSettingsPage(page);
     const answers = [
@@ -193,14 +187,14 @@ test.describe('receipt settings', () => {
       apiRequests.filter((r) => r.path === '/settings/receipt' && r.method === 'POST'),
     ).toEqual([]);
     await noticeRunsOut(page, badStatus);
-    expect(appErrors(errors)).toEqual([]);
   });
 
   test('a refused save says so with the service message; a failed one shows the error', async ({
     page,
     signIn,
+    expectConsoleError,
   }) => {
-    const errors = pageErrors(page);
+    expectConsoleError(/status of 503 .*\/api\/settings\/receipt/);
     await signIn();
     const receipt = new ReceiptSettingsPage(page);
     await receipt.open();
@@ -226,6 +220,5 @@ test.describe('receipt settings', () => {
     }
     await noticeRunsOut(page, 'Error: ApiError');
     await expect(receipt.footer).toHaveValue('Terima kasih atas kunjungan Anda!');
-    expect(appErrors(errors)).toEqual([]);
   });
 });
