@@ -1,5 +1,6 @@
 import { createProvider } from './state/scope';
 import type { HttpTransport } from '../platform/http/types';
+import { createPermissionRequester, type PermissionRequester } from '../platform/permissions';
 import type { KeyValueStore, ProtectedStore } from '../platform/key-value/types';
 import type { UrlLauncher } from '../platform/url-launcher/types';
 
@@ -52,4 +53,10 @@ export const protectedStoreProvider = createProvider<ProtectedStore>('protectedS
 );
 export const urlLauncherProvider = createProvider<UrlLauncher>('urlLauncher', () =>
   notConfigured('The URL launcher'),
+);
+
+/** The operating system's runtime permission prompts (the web grants; the browser asks at use). */
+export const permissionRequesterProvider = createProvider<PermissionRequester>(
+  'permissionRequester',
+  () => createPermissionRequester(),
 );

@@ -16,6 +16,8 @@ import { errorText } from '../../../core/network/api-error';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { BluetoothDevice } from '../../../platform/bluetooth-printer';
+import { allGranted } from '../../../platform/permissions';
+import { permissionRequesterProvider } from '../../../core/environment';
 import type { PrinterPaperSize } from '../../../services/printing/paper-widths';
 import {
   printerServiceProvider,
@@ -83,6 +85,7 @@ async function readSettings(service: BluetoothPrinterService): Promise<LoadedSet
  */
 export function PrinterSettingsScreen() {
   const service = useRead(printerServiceProvider);
+  const permissions = useRead(permissionRequesterProvider);
   const statusHolder = useRead(printerStatusProvider);
   const status = useWatch(printerStatusProvider);
   const notice = useNotice();
@@ -150,6 +153,15 @@ export function PrinterSettingsScreen() {
   const scan = async () => {
     if (scanRunning.current) return;
     scanRunning.current = true;
+    if (!allGranted(await permissions.requestPrinterPermissions())) {
+      scanRunning.current = false;
+      if (mounted.current) show('Izin Bluetooth dan Lokasi diperlukan', orange);
+      return;
+    }
+    if (!mounted.current) {
+      scanRunning.current = false;
+      return;
+    }
     setScanning(true);
     setDevices([]);
     try {
