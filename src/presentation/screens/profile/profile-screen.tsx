@@ -22,6 +22,7 @@ import { TabPage } from '../../widgets/tab-page';
 import { TitleOnlyScreen } from '../../widgets/title-only-screen';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { LoginScreen } from '../auth/login-screen';
+import { LoyaltyScreen } from '../loyalty/loyalty-screen';
 import { AddCategoryScreen } from '../products/add-category-screen';
 import { AddProductScreen } from '../products/add-product-screen';
 import { ShiftScreen } from '../shift/shift-screen';
@@ -42,7 +43,11 @@ const accountRows: MenuRow[] = [
   { label: 'Info Toko', icon: storefrontOutline, open: titled('Info Toko') },
   { label: 'Pengaturan Struk', icon: receiptOutline, open: titled('Pengaturan Struk') },
   { label: 'Manajemen Shift', icon: timeOutline, open: (nav) => nav.push(() => <ShiftScreen />) },
-  { label: 'Program Loyalitas', icon: starOutline, open: titled('Program Loyalitas') },
+  {
+    label: 'Program Loyalitas',
+    icon: starOutline,
+    open: (nav) => nav.push(() => <LoyaltyScreen />),
+  },
 ];
 
 const dataRows: MenuRow[] = [
