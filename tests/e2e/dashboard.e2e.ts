@@ -193,9 +193,11 @@ test.describe('dashboard', () => {
     await expect(dashboard.salesFigure('Transaksi')).toHaveText('0');
     await expect(dashboard.tab.getByText('Belum ada transaksi hari ini')).toBeVisible();
     await expect(dashboard.stat('Produk')).not.toHaveText('0');
-    await dashboard.tab.locator('ion-content').evaluate((content: HTMLIonContentElement) =>
-      content.scrollToBottom(0),
-    );
+    await dashboard.tab
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
     await animationsSettled(page);
     await page.screenshot({ path: `${screens}/dashboard-no-sales.png` });
     expect(errors).toEqual([]);
