@@ -1,6 +1,7 @@
-// npm run bench: production build size, start-up to an interactive login, and the sales tab's
-// product grid (first paint, keystroke to grid, memory, scrolling) against a lean baseline page,
-// in headless Chromium at 4x CPU throttle on a 412x915 phone viewport.
+// npm run bench: production build size, start-up to an interactive login, the sales tab's
+// product grid (first paint, keystroke to grid, memory, scrolling) and the dashboard's first load,
+// each against a lean baseline page, in headless Chromium at 4x CPU throttle on a 412x915 phone
+// viewport.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,12 @@ import { startBackoffice, type RunningBackoffice } from '../../backoffice/src/se
 import { findChromium } from '../../tests/e2e/chromium';
 import { THROTTLE_RATE, launchChecked, throttleInRange, type BrowserSession } from './browser';
 import { INITIAL_JS_BUDGET_GZIP, measureBuild, type BuildSize } from './build-size';
+import {
+  dashboardBudget,
+  measureDashboard,
+  printDashboard,
+  type DashboardResult,
+} from './dashboard';
 import { measureGridOnce, type GridEnvironment, type GridSample, type GridTarget } from './grid';
 import { attempt, budget, fixed, saveResults, table, type Budget, type Outcome } from './report';
 import { measureStartupOnce, type StartupSample } from './startup';
@@ -25,7 +32,7 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     sizes: { type: 'string', default: '20000,500' },
-    only: { type: 'string', default: 'startup,grid' },
+    only: { type: 'string', default: 'startup,grid,dashboard' },
     query: { type: 'string', default: 'bal p' },
   },
 });
@@ -352,6 +359,11 @@ async function main() {
         grids.push(await measureGrid(session, size, build.ok ? outDir : undefined));
     }
 
+    let dashboard: DashboardResult | null = null;
+    if (sections.has('dashboard')) {
+      dashboard = await measureDashboard(session, build.ok ? outDir : undefined, runs);
+    }
+
     const budgets: Budget[] = [
       budget(
         'initial JS ≤ 260 kB gzip',
@@ -360,6 +372,7 @@ async function main() {
         'kB',
       ),
       ...grids.flatMap(gridBudgets),
+      ...(dashboard ? [dashboardBudget(dashboard)] : []),
     ];
 
     if (startup) {
@@ -383,6 +396,7 @@ async function main() {
       );
       printGrid(grids);
     }
+    if (dashboard) printDashboard(dashboard);
     console.log('\nBudgets');
     console.log(
       table(
@@ -416,12 +430,16 @@ async function main() {
       build,
       startup,
       grids,
+      dashboard,
       budgets,
     });
     console.log(`\nResults in ${file} (${fixed(seconds)} s)`);
     // A budget over its limit is a finding, not a failure; only a measurement that broke is.
     const broken =
-      !build.ok || Boolean(startup?.error) || grids.some((g) => g.app.error || g.baseline.error);
+      !build.ok ||
+      Boolean(startup?.error) ||
+      grids.some((g) => g.app.error || g.baseline.error) ||
+      Boolean(dashboard?.app.error || dashboard?.baseline.error);
     process.exitCode = broken ? 1 : 0;
   } finally {
     await session?.browser.close();
