@@ -18,7 +18,7 @@ import {
   shapes,
   warning,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useNavigator } from '../../../app/navigator';
 import { useRead, useWatch, useWatchDerived } from '../../../core/state/hooks';
 import type { ValueNotifier } from '../../../core/state/state-notifier';
@@ -66,7 +66,8 @@ export function DashboardScreen() {
     }
   }, [dashboard, notice]);
 
-  useEffect(() => {
+  // Started before the first paint, so the tab never shows a zero day before its spinners.
+  useLayoutEffect(() => {
     mounted.current = true;
     void load();
     return () => {
