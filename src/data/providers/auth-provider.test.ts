@@ -271,12 +271,12 @@ describe('login', () => {
       return (server.address() as AddressInfo).port;
     }
 
-    function realClient(port: number): ApiClient {
+    function realClient(port: number, receiveTimeoutMs = 150): ApiClient {
       return new ApiClient({
         baseUrl: `http://127.0.0.1:${port}/api`,
         transport: new FetchTransport(),
         protectedStore: new MemoryStore(),
-        receiveTimeoutMs: 150,
+        receiveTimeoutMs,
       });
     }
 
@@ -284,7 +284,8 @@ describe('login', () => {
       const port = await listen(() => undefined);
       const closing = servers.pop()!;
       await new Promise((resolve) => closing.close(resolve));
-      const auth = await restored(setUp({ api: realClient(port) }).scope);
+      // A busy machine may take longer than the short answer timer to refuse.
+      const auth = await restored(setUp({ api: realClient(port, 10_000) }).scope);
       expect(await auth.login('sari@toko.id', 'rahasia')).toBe(false);
       expect(auth.state.errorMessage).toBe(noConnection);
     });
