@@ -374,4 +374,29 @@ test.describe('loyalty programme', () => {
     await expect(loyalty.members).toHaveCount(6);
     expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
+
+  test('a screen whose code cannot be fetched says so and offers a reload', async ({
+    page,
+    signIn,
+  }) => {
+    const errors = pageErrors(page);
+    await signIn();
+    const chunk = (url: URL) => /\/assets\/loyalty-content-[^/]+\.js$/.test(url.pathname);
+    await page.route(chunk, (route) => route.abort());
+    const loyalty = new LoyaltyPage(page);
+    await loyalty.open();
+    await expect(loyalty.screen.getByText('Gagal memuat program loyalitas')).toBeVisible();
+    await expect(loyalty.figure('Min. Tukar')).toHaveCount(0);
+
+    await page.unroute(chunk);
+    await loyalty.screen.getByRole('button', { name: 'Muat Ulang' }).click();
+    // The sign-in is kept: the app comes back on its main screen.
+    await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+    await loyalty.open();
+    await expect(loyalty.figure('Min. Tukar')).toHaveText('50 poin');
+    await expect(loyalty.members).toHaveCount(6);
+    expect(
+      errors.filter((e) => !/Failed to load resource|Failed to fetch dynamically imported/.test(e)),
+    ).toEqual([]);
+  });
 });
