@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { ensureCapacitorNode } from '../lib.mjs';
 import { findCapacitorCli, runCapacitor } from './capacitor-cli';
 import { adviseServiceAddress } from './service-address';
 
@@ -87,8 +88,9 @@ const advice = adviseServiceAddress(readFileSync(servedConfig, 'utf8'), allowCle
 if (advice.error) fail(advice.error);
 if (advice.warning) console.warn(`\nWarning: ${advice.warning}`);
 
+await ensureCapacitorNode();
 const cli = findCapacitorCli(root);
-if (!cli) fail('the Capacitor CLI needs Node 22 or later: run this with Node 22');
+if (!cli) fail('the Capacitor CLI needs Node 22 or later: run this with Node 22, or npm test once');
 console.log('\n> cap sync android');
 if (runCapacitor(cli, root, ['sync', 'android'], 'inherit').status !== 0) {
   fail('cap sync android failed');

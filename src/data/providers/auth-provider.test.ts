@@ -365,6 +365,29 @@ describe('refreshUser', () => {
     expect(store.entries.get('user_data')).toBe(JSON.stringify(renamed));
   });
 
+  it('drops an answer that comes after a sign-out', async () => {
+    const { scope, transport, store } = setUp(signedIn);
+    const auth = await restored(scope);
+    let answer: () => void = () => {};
+    const renamed = jsonAnswer({ success: true, user: { ...userJson, name: 'Sari Dewi' } });
+    transport.on('GET /auth/profile', () => renamed);
+    // The profile answer is held back until the sign-out is over.
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const send = transport.send.bind(transport);
+    transport.send = async (request) => {
+      if (request.url.endsWith('/auth/profile')) await held;
+      return send(request);
+    };
+    transport.on('POST /auth/logout', jsonAnswer({ success: true }));
+
+    const refreshing = auth.refreshUser();
+    await auth.logout();
+    answer();
+    await refreshing;
+    expect(auth.state).toMatchObject({ status: 'unauthenticated', user: null });
+    expect(store.entries.has('user_data')).toBe(false);
+  });
+
   it.each<[string, ScriptedAnswer]>([
     ['a refusal', jsonAnswer({ success: false, user: { ...userJson, name: 'X' } })],
     ['a 500 answer', jsonAnswer({ success: true, user: { ...userJson, name: 'X' } }, 500)],
