@@ -20,6 +20,7 @@ import {
 } from './dashboard';
 import { measureGridOnce, type GridEnvironment, type GridSample, type GridTarget } from './grid';
 import { attempt, budget, fixed, saveResults, table, type Budget, type Outcome } from './report';
+import { measurePrinting, printingBudgets } from './printing';
 import { measureStartupOnce, type StartupSample } from './startup';
 import { KB, MB, max, median } from './stats';
 
@@ -32,7 +33,7 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     sizes: { type: 'string', default: '20000,500' },
-    only: { type: 'string', default: 'startup,grid,dashboard' },
+    only: { type: 'string', default: 'startup,grid,printing,dashboard' },
     query: { type: 'string', default: 'bal p' },
   },
 });
@@ -359,10 +360,12 @@ async function main() {
         grids.push(await measureGrid(session, size, build.ok ? outDir : undefined));
     }
 
-    let dashboard: DashboardResult | null = null;
-    if (sections.has('dashboard')) {
-      dashboard = await measureDashboard(session, build.ok ? outDir : undefined, runs);
-    }
+    const printing = sections.has('printing')
+      ? await measurePrinting(session.browser, ROOT, build.ok ? outDir : undefined, runs)
+      : null;
+    const dashboard: DashboardResult | null = sections.has('dashboard')
+      ? await measureDashboard(session, build.ok ? outDir : undefined, runs)
+      : null;
 
     const budgets: Budget[] = [
       budget(
@@ -372,6 +375,7 @@ async function main() {
         'kB',
       ),
       ...grids.flatMap(gridBudgets),
+      ...printingBudgets(printing),
       ...(dashboard ? [dashboardBudget(dashboard)] : []),
     ];
 
@@ -430,6 +434,7 @@ async function main() {
       build,
       startup,
       grids,
+      printing,
       dashboard,
       budgets,
     });
@@ -439,6 +444,7 @@ async function main() {
       !build.ok ||
       Boolean(startup?.error) ||
       grids.some((g) => g.app.error || g.baseline.error) ||
+      Boolean(printing?.error) ||
       Boolean(dashboard?.app.error || dashboard?.baseline.error);
     process.exitCode = broken ? 1 : 0;
   } finally {

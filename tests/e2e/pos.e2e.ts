@@ -229,7 +229,9 @@ test.describe('sales screen', () => {
   test('a failed load shows "Gagal memuat produk" and "Coba Lagi" loads again', async ({
     page,
     signIn,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/status of 500 .*\/api\/products\)$/);
     const pos = new PosPage(page);
     // The dashboard asks for the products too: every request fails until the retry.
     let failing = true;

@@ -14,7 +14,7 @@ export interface NewCardPayment {
 }
 
 // "." and ".." would leave the status path for a parent one.
-const notASegment = new Set(['', '.', '..']);
+const notASegment = new Set(['.', '..']);
 
 /** The payload of a successful answer; none for a refusal or an answer without "data". */
 function payloadOf(data: unknown): JsonValue | null {
@@ -41,15 +41,15 @@ export class PaymentService {
     return payload === null ? null : QrisPayment.fromJson(payload);
   }
 
-  /** A walk-in customer sends neither e-mail nor name: the keys are left out, not null or empty. */
+  /** A walk-in customer sends neither e-mail nor name: the keys are left out, never null. */
   async createCardPayment(payment: NewCardPayment): Promise<CardPayment | null> {
     const body: JsonObject = {
       amount: payment.amount,
       external_id: payment.externalId,
       description: 'Pembayaran Kartu',
     };
-    if (payment.customerEmail) body.customer_email = payment.customerEmail;
-    if (payment.customerName) body.customer_name = payment.customerName;
+    if (payment.customerEmail != null) body.customer_email = payment.customerEmail;
+    if (payment.customerName != null) body.customer_name = payment.customerName;
     const payload = payloadOf((await this.api.post('/payments/card/create', body)).data);
     return payload === null ? null : CardPayment.fromJson(payload);
   }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { createElement, useCallback, useEffect, useRef } from 'react';
+import { useNavigator } from '../../../app/navigator';
 import { errorText } from '../../../core/network/api-error';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { ValueNotifier } from '../../../core/state/state-notifier';
@@ -13,6 +14,7 @@ import type {
   PrinterStatus,
 } from '../../../services/printing/printer-service';
 import { noticeColors, useNotice, type NoticeNotifier } from '../../widgets/notice-bar';
+import { PrinterSettingsScreen } from '../settings/printer-settings-screen';
 
 export const printerNotChosenNotice =
   'Printer belum dipilih. Silahkan setup printer di Pengaturan.';
@@ -22,6 +24,8 @@ export interface ReceiptPrinting {
   status: ValueNotifier<PrinterStatus>;
   notice: NoticeNotifier['show'];
   isShown: () => boolean;
+  /** The notice's "Setup": where the cashier chooses and connects the printer. */
+  openPrinterSettings: () => void;
 }
 
 /**
@@ -30,11 +34,13 @@ export interface ReceiptPrinting {
  */
 export async function printSaleReceipt(
   transaction: TransactionModel,
-  { printer, status, notice, isShown }: ReceiptPrinting,
+  { printer, status, notice, isShown, openPrinterSettings }: ReceiptPrinting,
 ): Promise<void> {
   if (!printer.isReady) {
-    // No printer settings screen to open yet: the action only closes the notice.
-    notice(printerNotChosenNotice, { background: AppColors.amber, action: { label: 'Setup' } });
+    notice(printerNotChosenNotice, {
+      background: AppColors.amber,
+      action: { label: 'Setup', onPress: openPrinterSettings },
+    });
     return;
   }
   status.value = 'printing';
@@ -59,6 +65,7 @@ export function usePrintReceipt(transaction: TransactionModel): {
   const status = useRead(printerStatusProvider);
   const printer = useRead(printerServiceProvider);
   const notice = useNotice();
+  const navigator = useNavigator();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -72,7 +79,11 @@ export function usePrintReceipt(transaction: TransactionModel): {
       status,
       notice,
       isShown: () => shown.current,
+      openPrinterSettings: () => {
+        // The notice outlives the screen; its action must not open anything from elsewhere.
+        if (shown.current) void navigator.push(() => createElement(PrinterSettingsScreen));
+      },
     });
-  }, [transaction, printer, status, notice]);
+  }, [transaction, printer, status, notice, navigator]);
   return { printing, print };
 }

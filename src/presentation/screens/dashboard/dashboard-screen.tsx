@@ -42,6 +42,8 @@ import './dashboard-screen.css';
 const salesTab = 1;
 const historyTab = 2;
 export const dashboardLoadFailed = 'Gagal memuat data dashboard';
+const printerSettingsUnavailable =
+  'Pengaturan printer tidak dapat dibuka. Periksa koneksi lalu coba lagi.';
 
 /** A colour with its 10 % tint, for the tinted icon squares and circles. */
 const tinted = (color: string) => ({ '--tint': color }) as CSSProperties;
@@ -58,6 +60,7 @@ export function DashboardScreen() {
   const navigator = useNavigator();
   const notice = useNotice();
   const mounted = useRef(false);
+  const openingPrinter = useRef(false);
 
   const load = useCallback(async () => {
     const loaded = await dashboard.loadStats();
@@ -93,6 +96,21 @@ export function DashboardScreen() {
     });
   };
 
+  // Fetched on first use, like the other settings screens, so it stays out of the start-up bundle.
+  const openPrinterSettings = () => {
+    if (openingPrinter.current) return;
+    openingPrinter.current = true;
+    import('../settings/printer-settings-screen')
+      .then(
+        ({ PrinterSettingsScreen }) => void navigator.push(() => <PrinterSettingsScreen />),
+        (error: unknown) => {
+          console.warn('Printer settings could not be loaded', error);
+          notice(printerSettingsUnavailable, { background: noticeColors.error });
+        },
+      )
+      .finally(() => (openingPrinter.current = false));
+  };
+
   return (
     <div className="tab-page">
       <IonContent className="dashboard-screen">
@@ -125,12 +143,11 @@ export function DashboardScreen() {
                 color={AppColors.successGreen}
                 onTap={() => showTab(tabIndex, historyTab)}
               />
-              {/* The printer settings screen is still being built; until then this opens nothing. */}
               <QuickAction
                 label="Printer"
                 icon={printOutline}
                 color={AppColors.amber}
-                onTap={() => undefined}
+                onTap={openPrinterSettings}
               />
             </div>
           </section>

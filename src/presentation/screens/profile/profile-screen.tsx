@@ -19,7 +19,6 @@ import { useRead, useWatchDerived } from '../../../core/state/hooks';
 import { authProvider, currentUserProvider } from '../../../data/providers/auth-provider';
 import type { UserModel } from '../../../data/models/user-model';
 import { TabPage } from '../../widgets/tab-page';
-import { TitleOnlyScreen } from '../../widgets/title-only-screen';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { LoginScreen } from '../auth/login-screen';
 import { LoyaltyScreen } from '../loyalty/loyalty-screen';
@@ -30,6 +29,7 @@ import { AboutScreen } from './about-screen';
 import { ChangePasswordScreen } from './change-password-screen';
 import { EditProfileScreen } from './edit-profile-screen';
 import { HelpScreen } from './help-screen';
+import { ReceiptSettingsScreen } from './receipt-settings-screen';
 import { StoreInfoScreen } from './store-info-screen';
 import './profile-screen.css';
 
@@ -38,9 +38,6 @@ interface MenuRow {
   icon: string;
   open: (navigator: Navigator) => Promise<unknown>;
 }
-
-const titled = (title: string) => (navigator: Navigator) =>
-  navigator.push(() => <TitleOnlyScreen title={title} />);
 
 const accountRows: MenuRow[] = [
   {
@@ -58,7 +55,11 @@ const accountRows: MenuRow[] = [
     icon: storefrontOutline,
     open: (nav) => nav.push(() => <StoreInfoScreen />),
   },
-  { label: 'Pengaturan Struk', icon: receiptOutline, open: titled('Pengaturan Struk') },
+  {
+    label: 'Pengaturan Struk',
+    icon: receiptOutline,
+    open: (nav) => nav.push(() => <ReceiptSettingsScreen />),
+  },
   { label: 'Manajemen Shift', icon: timeOutline, open: (nav) => nav.push(() => <ShiftScreen />) },
   {
     label: 'Program Loyalitas',
