@@ -1,7 +1,7 @@
 import { FakeCamera } from './fake-camera';
 import { test, expect, screens, type Page, type ServiceApi } from './fixtures';
+import { screenTitle, settledPush } from './pages/login-page';
 import { noticeBackground, noticeBar, noticeRunsOut } from './pages/notice';
-import { pageErrors } from './pages/page-errors';
 import { PosPage } from './pages/pos-page';
 import { animationsSettled } from './pages/settle';
 
@@ -115,7 +115,6 @@ test.describe('dashboard', () => {
     api,
     apiRequests,
   }) => {
-    const errors = pageErrors(page);
     await api.call('POST', '/shifts/open', { opening_cash: 100000 });
     const catalogue = await products(api);
     const [water, second, third] = catalogue;
@@ -165,11 +164,9 @@ test.describe('dashboard', () => {
       third2.invoice_number,
     );
     await expect(dashboard.tab.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-    expect(errors).toEqual([]);
   });
 
   test('shows the spinners while loading, then a quiet day', async ({ page, signIn }) => {
-    const errors = pageErrors(page);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(
@@ -200,15 +197,15 @@ test.describe('dashboard', () => {
       );
     await animationsSettled(page);
     await page.screenshot({ path: `${screens}/dashboard-no-sales.png` });
-    expect(errors).toEqual([]);
   });
 
   test('a failed load keeps the figures and says so; the next pull brings them', async ({
     page,
     signIn,
     api,
+    expectConsoleError,
   }) => {
-    const errors = pageErrors(page);
+    expectConsoleError(/ERR_FAILED .*\/api\/customers\)$/);
     await api.call('POST', '/shifts/open', { opening_cash: 100000 });
     const [water] = await products(api);
     const sale = await cashSale(api, [[water, 4]]);
@@ -231,7 +228,6 @@ test.describe('dashboard', () => {
     await dashboard.pullDown();
     await expect(dashboard.salesFigure('Item Terjual')).toHaveText('5');
     await expect(dashboard.recent).toHaveCount(2);
-    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 
   test('the quick actions and "Lihat Semua" switch tabs; "Scan" puts the product in the cart', async ({
@@ -239,7 +235,6 @@ test.describe('dashboard', () => {
     signIn,
     api,
   }) => {
-    const errors = pageErrors(page);
     const camera = await FakeCamera.install(page);
     const water = (await products(api)).find((p) => p.name === 'Air Mineral 600 ml')!;
     await signIn();
@@ -281,6 +276,41 @@ test.describe('dashboard', () => {
     await expect(selectedTab(page)).toHaveText('Dashboard');
     await page.getByRole('tab', { name: 'Kasir' }).click();
     await expect(pos.cartButton).toHaveText(/^1\s*Rp 4\.000$/);
-    expect(errors).toEqual([]);
+  });
+
+  test('"Printer" opens the printer settings, and back leads to the dashboard', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    const dashboard = new DashboardPage(page);
+    await expect(dashboard.amount).toBeVisible();
+    await dashboard.action('Printer').click();
+    const title = screenTitle(page, 'Pengaturan Printer');
+    await expect(title).toBeVisible();
+    await settledPush(page);
+    await page.getByRole('button', { name: 'Kembali' }).last().click();
+    await expect(title).toHaveCount(0);
+    await expect(selectedTab(page)).toHaveText('Dashboard');
+    await expect(dashboard.action('Printer')).toBeVisible();
+  });
+
+  test('"Printer" says so when its screen cannot be fetched', async ({
+    page,
+    signIn,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/ERR_FAILED .*\/assets\/printer-settings-screen-[^/]+\.js\)$/);
+    await signIn();
+    const chunk = (url: URL) => /\/assets\/printer-settings-screen-[^/]+\.js$/.test(url.pathname);
+    await page.route(chunk, (route) => route.abort());
+    const dashboard = new DashboardPage(page);
+    await dashboard.action('Printer').click();
+    const message = 'Pengaturan printer tidak dapat dibuka. Periksa koneksi lalu coba lagi.';
+    await expect(noticeBar(page, message)).toBeVisible();
+    expect(await noticeBackground(page, message)).toBe('#ef4444');
+    await expect(screenTitle(page, 'Pengaturan Printer')).toHaveCount(0);
+    await noticeRunsOut(page, message);
+    await expect(dashboard.action('Scan')).toBeEnabled();
   });
 });

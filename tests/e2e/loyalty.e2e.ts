@@ -1,7 +1,6 @@
 import type { Route } from '@playwright/test';
 import { test, expect, screens, type Page, type ServiceApi } from './fixtures';
 import { noticeBackground, noticeBar, noticeRunsOut } from './pages/notice';
-import { pageErrors } from './pages/page-errors';
 import { animationsSettled } from './pages/settle';
 import { doubleTap } from './pages/taps';
 
@@ -139,7 +138,6 @@ test.describe('loyalty programme', () => {
     page,
     signIn,
   }) => {
-    const errors = pageErrors(page);
     await signIn();
     const loyalty = new LoyaltyPage(page);
     await loyalty.open();
@@ -205,7 +203,6 @@ test.describe('loyalty programme', () => {
     }
     await loyalty.search.fill('gold');
     await expect(loyalty.screen.getByText('Belum ada pelanggan dengan poin')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('checks the points, redeems the whole balance and lowers it on the service', async ({
@@ -214,7 +211,6 @@ test.describe('loyalty programme', () => {
     api,
     apiRequests,
   }) => {
-    const errors = pageErrors(page);
     await signIn();
     const loyalty = new LoyaltyPage(page);
     await loyalty.open();
@@ -269,7 +265,6 @@ test.describe('loyalty programme', () => {
     await loyalty.openDialog('Yusuf Hakim');
     await loyalty.dialog.getByRole('button', { name: 'Batal' }).click();
     await expect(loyalty.dialog).toBeHidden();
-    expect(errors).toEqual([]);
   });
 
   test('one redemption per double tap; the balance stays lowered when the reload fails', async ({
@@ -277,8 +272,9 @@ test.describe('loyalty programme', () => {
     signIn,
     api,
     apiRequests,
+    expectConsoleError,
   }) => {
-    const errors = pageErrors(page);
+    expectConsoleError(/ERR_FAILED .*\/api\/customers\)$/);
     await signIn();
     const loyalty = new LoyaltyPage(page);
     await loyalty.open();
@@ -315,7 +311,6 @@ test.describe('loyalty programme', () => {
     await expect(noticeBar(page, 'Poin tidak mencukupi')).toBeVisible();
     await loyalty.dialog.getByRole('button', { name: 'Batal' }).click();
     expect(redemptions(apiRequests)).toHaveLength(1);
-    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 
   test('a redemption accepted after the screen was closed is reported as done', async ({
@@ -323,7 +318,6 @@ test.describe('loyalty programme', () => {
     signIn,
     api,
   }) => {
-    const errors = pageErrors(page);
     await signIn();
     const loyalty = new LoyaltyPage(page);
     await loyalty.open();
@@ -347,14 +341,14 @@ test.describe('loyalty programme', () => {
     await expect(loyalty.member('Andi Wijaya').locator('.loyalty-member-points')).toHaveText(
       '500 poin',
     );
-    expect(errors).toEqual([]);
   });
 
   test('a failed load shows the defaults and says so; a pull loads the programme', async ({
     page,
     signIn,
+    expectConsoleError,
   }) => {
-    const errors = pageErrors(page);
+    expectConsoleError(/ERR_FAILED .*\/api\/loyalty\/settings\)$/);
     await signIn();
     await page.route('**/api/loyalty/settings', (route) => route.abort());
     const loyalty = new LoyaltyPage(page);
@@ -372,14 +366,16 @@ test.describe('loyalty programme', () => {
     await expect(loyalty.figure('Min. Tukar')).toHaveText('50 poin');
     await expect(loyalty.tiers).toHaveCount(4);
     await expect(loyalty.members).toHaveCount(6);
-    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 
   test('a screen whose code cannot be fetched says so and offers a reload', async ({
     page,
     signIn,
+    expectConsoleError,
   }) => {
-    const errors = pageErrors(page);
+    expectConsoleError(/ERR_FAILED .*\/assets\/loyalty-content-[^/]+\.js\)$/);
+    // React reports the failure its boundary caught.
+    expectConsoleError(/Failed to fetch dynamically imported module: .*\/loyalty-content-/);
     await signIn();
     const chunk = (url: URL) => /\/assets\/loyalty-content-[^/]+\.js$/.test(url.pathname);
     await page.route(chunk, (route) => route.abort());
@@ -395,8 +391,5 @@ test.describe('loyalty programme', () => {
     await loyalty.open();
     await expect(loyalty.figure('Min. Tukar')).toHaveText('50 poin');
     await expect(loyalty.members).toHaveCount(6);
-    expect(
-      errors.filter((e) => !/Failed to load resource|Failed to fetch dynamically imported/.test(e)),
-    ).toEqual([]);
   });
 });
