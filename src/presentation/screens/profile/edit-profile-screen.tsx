@@ -32,8 +32,10 @@ export function EditProfileScreen({ close }: { close: () => void }) {
   const [name, setName] = useState(initial.name);
   const [email, setEmail] = useState(initial.email);
   const [phone, setPhone] = useState(initial.phone);
-  // The letter follows the name when saving begins, not on each key.
+  // The letter follows the name when saving begins and ends, not on each key.
   const [letter, setLetter] = useState(() => profileInitial(initial.name));
+  // The name may change while a save runs; its end shows what the field then holds.
+  const latestName = useRef(initial.name);
   const [errors, setErrors] = useState<ProfileErrors>({});
   const mounted = useRef(true);
   useEffect(() => {
@@ -58,7 +60,9 @@ export function EditProfileScreen({ close }: { close: () => void }) {
         saving.hold();
         close();
       } catch (failure) {
-        if (mounted.current) notice(failureNotice(failure), { background: noticeColors.error });
+        if (!mounted.current) return;
+        notice(failureNotice(failure), { background: noticeColors.error });
+        setLetter(profileInitial(latestName.current));
       }
     });
   };
@@ -81,7 +85,10 @@ export function EditProfileScreen({ close }: { close: () => void }) {
           autocapitalize="words"
           value={name}
           errorText={errors.name}
-          onIonInput={(event) => setName(event.detail.value ?? '')}
+          onIonInput={(event) => {
+            latestName.current = event.detail.value ?? '';
+            setName(latestName.current);
+          }}
         >
           <IonIcon slot="start" icon={personOutline} aria-hidden className="field-icon" />
         </IonInput>
