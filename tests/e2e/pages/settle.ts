@@ -14,7 +14,8 @@ export async function animationsSettled(page: Page): Promise<void> {
     const finite = roots
       .flatMap((root) => root.getAnimations())
       .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    return Promise.all(finite.map((a) => a.finished));
+    // A cancelled animation (its element removed meanwhile) rejects: it is over all the same.
+    return Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
   });
 }
 
