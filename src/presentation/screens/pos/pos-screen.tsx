@@ -80,8 +80,9 @@ export function POSScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void products.loadProducts();
-    void categories.loadCategories();
+    // Started at sign-in; only a tab opened without that load sends its own.
+    void products.ensureLoaded();
+    void categories.ensureLoaded();
     return () => {
       mounted.current = false;
     };
