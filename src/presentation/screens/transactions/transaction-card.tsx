@@ -1,0 +1,75 @@
+import { personOutline, timeOutline } from 'ionicons/icons';
+import { memo, type CSSProperties } from 'react';
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import type { TransactionModel } from '../../../data/models/transaction-model';
+import { itemCountText, saleTimeText, statusLook, tint } from './history-texts';
+
+/**
+ * An ionicons picture painted through a CSS mask in the text colour: a card carries two of
+ * them, and a thousand cards of ion-icon elements would each build a shadow root.
+ */
+export function maskIcon(icon: string): CSSProperties {
+  return { maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` };
+}
+
+const clockIcon = maskIcon(timeOutline);
+export const personIcon = maskIcon(personOutline);
+
+const pillStyles = new Map<string, CSSProperties>();
+
+function pillStyle(color: string): CSSProperties {
+  let style = pillStyles.get(color);
+  if (!style) {
+    style = { color, background: tint(color, 0.1) };
+    pillStyles.set(color, style);
+  }
+  return style;
+}
+
+export function StatusPill({ status }: { status: string }) {
+  const look = statusLook(status);
+  return (
+    <span className="history-status" data-testid="status-pill" style={pillStyle(look.color)}>
+      {look.label}
+    </span>
+  );
+}
+
+/** One sale in the history; a tap opens its details. */
+export const TransactionCard = memo(function TransactionCard({
+  transaction,
+  onOpen,
+}: {
+  transaction: TransactionModel;
+  onOpen: (transaction: TransactionModel) => void;
+}) {
+  return (
+    <li className="history-card-slot">
+      <button
+        type="button"
+        className="history-card"
+        data-testid="transaction-card"
+        onClick={() => onOpen(transaction)}
+      >
+        <span className="history-card-row">
+          <span className="history-invoice">{transaction.invoiceNumber}</span>
+          <StatusPill status={transaction.status} />
+        </span>
+        <span className="history-card-row history-card-meta">
+          <span className="history-icon" style={clockIcon} aria-hidden />
+          <span className="history-card-date">{saleTimeText(transaction)}</span>
+          {transaction.customerName !== null && (
+            <>
+              <span className="history-icon history-person-icon" style={personIcon} aria-hidden />
+              <span className="history-card-customer">{transaction.customerName}</span>
+            </>
+          )}
+        </span>
+        <span className="history-card-row">
+          <span className="history-card-count">{itemCountText(transaction)}</span>
+          <span className="history-card-total">{CurrencyFormatter.format(transaction.total)}</span>
+        </span>
+      </button>
+    </li>
+  );
+});
