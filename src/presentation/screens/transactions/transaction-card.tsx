@@ -4,12 +4,18 @@ import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { TransactionModel } from '../../../data/models/transaction-model';
 import { itemCountText, saleTimeText, statusLook, tint } from './history-texts';
 
+// What ion-icon's own style sheet gives an ionicons picture: outline pictures are strokes.
+const ioniconStyle =
+  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}' +
+  '.ionicon-stroke-width{stroke-width:32px}</style>';
+
 /**
  * An ionicons picture painted through a CSS mask in the text colour: a card carries two of
  * them, and a thousand cards of ion-icon elements would each build a shadow root.
  */
 export function maskIcon(icon: string): CSSProperties {
-  return { maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` };
+  const picture = `url("${icon.replace(/(<svg[^>]*>)/, `$1${ioniconStyle}`)}")`;
+  return { maskImage: picture, WebkitMaskImage: picture };
 }
 
 const clockIcon = maskIcon(timeOutline);

@@ -1,14 +1,9 @@
-import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { TransactionFilter } from '../../../data/repositories/transaction-repository';
-import {
-  filterDayText,
-  firstPickableDay,
-  localDay,
-  pickedDay,
-  statusChips,
-} from './history-filter';
+import { HistoryDatePicker } from './history-date-picker';
+import { filterDayText, firstPickableDay, localDay, statusChips } from './history-filter';
 
 /**
  * The date and status the history is narrowed to. Changes stay in the sheet until "Terapkan
@@ -121,20 +116,11 @@ function FilterBody({
         isOpen={picking}
         onDidDismiss={() => setPicking(false)}
       >
-        <IonDatetime
-          presentation="date"
-          locale="id-ID"
-          firstDayOfWeek={1}
+        <HistoryDatePicker
+          value={date ?? today}
           min={firstPickableDay}
           max={today}
-          value={date ?? today}
-          showDefaultButtons
-          cancelText="Batal"
-          doneText="OK"
-          onIonChange={(event) => {
-            const day = pickedDay(event.detail.value);
-            if (day !== null) setDate(day);
-          }}
+          onPick={setDate}
         />
       </IonModal>
     </div>

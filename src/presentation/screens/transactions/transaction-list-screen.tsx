@@ -1,223 +1,24 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
-import { alertCircleOutline, filterOutline, receiptOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useRead, useSelect, useWatch } from '../../../core/state/hooks';
-import type { TransactionModel } from '../../../data/models/transaction-model';
-import {
-  noTransactionFilter,
-  transactionsProvider,
-  type TransactionFilter,
-  type TransactionsNotifier,
-} from '../../../data/repositories/transaction-repository';
+import { IonSpinner } from '@ionic/react';
+import { lazy, Suspense } from 'react';
 import { TabPage } from '../../widgets/tab-page';
-import { historyView, loadsOnScroll, loadsToFill, type ScrollMetrics } from './history-paging';
-import { TransactionCard } from './transaction-card';
-import { TransactionDetailSheet } from './transaction-detail-sheet';
-import { TransactionFilterSheet } from './transaction-filter-sheet';
-import './transaction-list-screen.css';
 
-const isFiltered = (state: { isFiltered: boolean }) => state.isFiltered;
-
-/** The first load of a newly built tab: the whole history, whatever an earlier tab had chosen. */
-function firstLoad(transactions: TransactionsNotifier): Promise<void> {
-  return transactions.state.isFiltered
-    ? transactions.applyFilter(noTransactionFilter)
-    : transactions.loadTransactions(true);
-}
+// The tab's code, its records and its calendar load once the main screen is built, not with the
+// login screen.
+const HistoryTab = lazy(() => import('./history-tab'));
 
 /** The "Transaksi" tab: the sales recorded on the service, twenty at a time. */
 export function TransactionListScreen() {
-  const transactions = useRead(transactionsProvider);
-  const filtered = useSelect(transactionsProvider, isFiltered);
-  const [filterOpen, setFilterOpen] = useState(false);
-  const [detail, setDetail] = useState<TransactionModel | null>(null);
-  const [detailOpen, setDetailOpen] = useState(false);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const mounted = useRef(false);
-  useEndlessPaging(transactions, scrollElement);
-
-  useEffect(() => {
-    mounted.current = true;
-    const first = setTimeout(() => void firstLoad(transactions), 0);
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (mounted.current) setScrollElement(element);
-    });
-    return () => {
-      mounted.current = false;
-      clearTimeout(first);
-    };
-  }, [transactions]);
-
-  const onPullToRefresh = useCallback(
-    async (event: RefresherCustomEvent) => {
-      await transactions.loadTransactions(true);
-      if (mounted.current) await event.detail.complete();
-    },
-    [transactions],
-  );
-
-  const retry = useCallback(() => void transactions.loadTransactions(true), [transactions]);
-
-  const openDetail = useCallback((transaction: TransactionModel) => {
-    setDetail(transaction);
-    setDetailOpen(true);
-  }, []);
-  const closeDetail = useCallback(() => setDetailOpen(false), []);
-
-  const closeFilter = useCallback(() => setFilterOpen(false), []);
-  const applyFilter = useCallback(
-    (filter: TransactionFilter) => {
-      setFilterOpen(false);
-      void transactions.applyFilter(filter);
-    },
-    [transactions],
-  );
-
-  const filterAction = useMemo(
-    () => (
-      <IonButton aria-label="Filter" onClick={() => setFilterOpen(true)}>
-        <span className="history-filter-icon">
-          <IonIcon slot="icon-only" icon={filterOutline} />
-          {filtered && <span className="history-filter-badge" data-testid="filter-badge" />}
-        </span>
-      </IonButton>
-    ),
-    [filtered],
-  );
-
   return (
-    <TabPage title="Transaksi" bare actions={filterAction}>
-      <IonContent ref={contentRef} className="history-content">
-        <IonRefresher slot="fixed" onIonRefresh={onPullToRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <HistoryBody onRetry={retry} onOpen={openDetail} />
-      </IonContent>
-      <FilterSheetHost isOpen={filterOpen} onApply={applyFilter} onClose={closeFilter} />
-      <TransactionDetailSheet transaction={detail} isOpen={detailOpen} onClose={closeDetail} />
-    </TabPage>
-  );
-}
-
-function FilterSheetHost(props: {
-  isOpen: boolean;
-  onApply: (filter: TransactionFilter) => void;
-  onClose: () => void;
-}) {
-  const { filter } = useWatch(transactionsProvider);
-  return <TransactionFilterSheet filter={filter} {...props} />;
-}
-
-function HistoryBody({
-  onRetry,
-  onOpen,
-}: {
-  onRetry: () => void;
-  onOpen: (transaction: TransactionModel) => void;
-}) {
-  const view = useSelect(transactionsProvider, historyView);
-  if (view === 'loading') {
-    return (
-      <div className="centred-state" data-testid="history-loading">
-        <IonSpinner name="circular" color="primary" aria-label="Memuat transaksi" />
-      </div>
-    );
-  }
-  if (view === 'error') {
-    return (
-      <div className="centred-state history-error">
-        <IonIcon icon={alertCircleOutline} aria-hidden />
-        <span className="body-large history-state-text">Gagal memuat transaksi</span>
-        <IonButton className="filled-button" onClick={onRetry}>
-          Coba Lagi
-        </IonButton>
-      </div>
-    );
-  }
-  if (view === 'empty') {
-    return (
-      <div className="centred-state history-empty">
-        <IonIcon icon={receiptOutline} aria-hidden />
-        <span className="history-empty-title">Belum ada transaksi</span>
-        <span className="body-medium history-state-text">
-          Transaksi yang Anda buat akan muncul di sini
-        </span>
-      </div>
-    );
-  }
-  return <HistoryList onOpen={onOpen} />;
-}
-
-function metricsOf(element: HTMLElement): ScrollMetrics {
-  return {
-    scrollTop: element.scrollTop,
-    scrollHeight: element.scrollHeight,
-    clientHeight: element.clientHeight,
-  };
-}
-
-/**
- * Asks for the next page near the end of the list, and while the pages loaded are too few to
- * scroll (or all thinned away by the filter).
- */
-function useEndlessPaging(transactions: TransactionsNotifier, scrollElement: HTMLElement | null) {
-  useEffect(() => {
-    if (!scrollElement) return;
-    const onScroll = () => {
-      if (loadsOnScroll(transactions.state, metricsOf(scrollElement))) {
-        void transactions.loadTransactions();
+    <Suspense
+      fallback={
+        <TabPage title="Transaksi">
+          <div className="centred-state">
+            <IonSpinner name="circular" color="primary" aria-label="Memuat transaksi" />
+          </div>
+        </TabPage>
       }
-    };
-    let frame = 0;
-    const fill = () => {
-      cancelAnimationFrame(frame);
-      // Measured once the new cards are laid out.
-      frame = requestAnimationFrame(() => {
-        if (loadsToFill(transactions.state, metricsOf(scrollElement))) {
-          void transactions.loadTransactions();
-        }
-      });
-    };
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    const unsubscribe = transactions.subscribe(fill);
-    // A tab shown again may have been left with a list too short to scroll.
-    const resize = new ResizeObserver(fill);
-    resize.observe(scrollElement);
-    fill();
-    return () => {
-      scrollElement.removeEventListener('scroll', onScroll);
-      unsubscribe();
-      resize.disconnect();
-      cancelAnimationFrame(frame);
-    };
-  }, [transactions, scrollElement]);
-}
-
-function HistoryList({ onOpen }: { onOpen: (transaction: TransactionModel) => void }) {
-  const { transactions, hasMore } = useWatch(transactionsProvider);
-  return (
-    <ul className="history-list" data-testid="transaction-list" aria-label="Daftar transaksi">
-      {transactions.map((transaction, index) => (
-        <TransactionCard
-          key={transaction.id === 0 ? `new-${index}` : transaction.id}
-          transaction={transaction}
-          onOpen={onOpen}
-        />
-      ))}
-      {hasMore && (
-        <li className="history-more" data-testid="more-spinner">
-          <IonSpinner name="circular" color="primary" aria-label="Memuat transaksi berikutnya" />
-        </li>
-      )}
-    </ul>
+    >
+      <HistoryTab />
+    </Suspense>
   );
 }
