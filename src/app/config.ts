@@ -39,5 +39,11 @@ export function appConfigFromJson(json: unknown, location: string): AppConfig {
   const object = asObject(json, 'config.json');
   const apiBaseUrl = readString(object, 'apiBaseUrl', '');
   if (apiBaseUrl === '') throw new Error('config.json has no "apiBaseUrl"');
-  return { apiBaseUrl: new URL(apiBaseUrl, location).toString().replace(/\/+$/, '') };
+  const config: AppConfig = {
+    apiBaseUrl: new URL(apiBaseUrl, location).toString().replace(/\/+$/, ''),
+  };
+  // Optional: without a usable relay the web build reports network printers as unreachable.
+  const relay = object['printerRelayUrl'];
+  if (typeof relay === 'string' && /^wss?:\/\//i.test(relay)) config.printerRelayUrl = relay;
+  return config;
 }

@@ -1,12 +1,28 @@
 import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { NavigationQueue } from './navigation-queue';
 
 /** A screen pushed for a result calls `close(result)`; leaving it any other way gives undefined. */
 export type ScreenFactory<T> = (close: (result?: T) => void) => ReactElement;
 
+export interface PushOptions {
+  /**
+   * The app's own push, not a tap's: it waits for a transition under way instead of being
+   * dropped.
+   */
+  queued?: boolean;
+}
+
+/**
+ * A tap that pushes is dropped while a push or pop is still under way, so a double tap opens one
+ * screen; a double tap on the back arrow closes one. What the app does by itself (a screen
+ * closing with its result, a replace, pop to root, set root, a system back) waits its turn.
+ */
 export interface Navigator {
-  push<T = void>(screen: ScreenFactory<T>): Promise<T | undefined>;
+  /** Gives undefined at once when a tap's push was dropped. */
+  push<T = void>(screen: ScreenFactory<T>, options?: PushOptions): Promise<T | undefined>;
   /** Replaces the top screen by another (payment screens by the success screen). */
   replace<T = void>(screen: ScreenFactory<T>): Promise<T | undefined>;
+  /** The back arrow's tap: closes the top screen once any transition under way has ended. */
   pop(): void;
   popToRoot(): Promise<void>;
   /** Removes every screen and leaves this one as the only one. */
@@ -24,11 +40,16 @@ export interface Navigator {
  * action (the browser's, or Android's through the WebView) pops the top screen.
  */
 export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigator {
+  // Marks the stack busy while it moves, for assistive technology (and tests) to wait on.
+  const queue = new NavigationQueue((busy) => {
+    const element = getNav();
+    if (busy) element?.setAttribute('aria-busy', 'true');
+    else element?.removeAttribute('aria-busy');
+  });
   let historyEntries = 0;
-  let popping = false;
   const backHolders: { onBack: () => void }[] = [];
-  /** History entries of overlays taken back by the app itself, whose popstate is not a back. */
-  let releasedHolds = 0;
+  /** History steps back taken by the app itself, whose popstate is not the cashier's back. */
+  let ownBacks = 0;
 
   const nav = () => {
     const element = getNav();
@@ -36,16 +57,40 @@ export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigat
     return element;
   };
 
+  const canGoBackNow = () => {
+    const element = getNav();
+    return element ? navLength(element) > 1 : false;
+  };
+
+  const historyBack = (steps = 1) => {
+    ownBacks += 1;
+    history.go(-steps);
+  };
+
+  /** Closes the top screen and rewinds the history to match. */
+  const popStep = async () => {
+    if (!canGoBackNow()) return;
+    if (historyEntries > 0) {
+      historyEntries -= 1;
+      historyBack();
+    }
+    await nav().pop();
+  };
+  /** A back tap that has not closed its screen yet; a second one closes nothing more. */
+  let backTapPending = false;
+
   const mountForResult = <T,>(screen: ScreenFactory<T>) => {
     let settle: (value: T | undefined) => void = () => {};
     const done = new Promise<T | undefined>((resolve) => (settle = resolve));
     let result: T | undefined;
     let closed = false;
+    // A screen may close itself while it is still sliding in (a scan found at once): its pop
+    // waits for the push to end.
     const close = (value?: T) => {
       if (closed) return;
       closed = true;
       result = value;
-      navigator.pop();
+      void queue.enqueue(popStep);
     };
     const component = () => (
       <ResultScope onGone={() => settle(result)}>{screen(close)}</ResultScope>
@@ -53,47 +98,49 @@ export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigat
     return { component, done };
   };
 
-  const canGoBackNow = () => {
-    const element = getNav();
-    return element ? navLength(element) > 1 : false;
-  };
-
   const navigator: Navigator = {
-    async push(screen) {
+    push(screen, options) {
       const { component, done } = mountForResult(screen);
-      await nav().push(component);
-      history.pushState({ selvantra: true }, '');
-      historyEntries += 1;
-      return done;
+      const step = async () => {
+        await nav().push(component);
+        history.pushState({ selvantra: true }, '');
+        historyEntries += 1;
+      };
+      const pushed = options?.queued ? queue.enqueue(step) : queue.fromTap(step);
+      if (!pushed) return Promise.resolve(undefined);
+      return pushed.then(() => done);
     },
-    async replace(screen) {
+    replace(screen) {
       const { component, done } = mountForResult(screen);
-      const element = nav();
-      const index = navLength(element) - 1;
-      await element.insert(index + 1, component);
-      await element.removeIndex(index, 1, { animated: false });
-      return done;
+      return queue
+        .enqueue(async () => {
+          const element = nav();
+          const index = navLength(element) - 1;
+          await element.insert(index + 1, component);
+          await element.removeIndex(index, 1, { animated: false });
+        })
+        .then(() => done);
     },
     pop() {
-      if (!canGoBackNow()) return;
-      if (historyEntries > 0) {
-        history.back();
-      } else {
-        void nav().pop();
-      }
+      // Waits for a push under way (the tap was on the screen coming in), but a double tap on the
+      // back arrow closes one screen.
+      if (backTapPending) return;
+      backTapPending = true;
+      void queue.enqueue(popStep).finally(() => (backTapPending = false));
     },
-    async popToRoot() {
-      const steps = Math.min(historyEntries, navLength(nav()) - 1);
-      historyEntries -= steps;
-      if (steps > 0) {
-        popping = true;
-        history.go(-steps);
-      }
-      await nav().popToRoot();
+    popToRoot() {
+      return queue.enqueue(async () => {
+        const steps = Math.min(historyEntries, navLength(nav()) - 1);
+        historyEntries -= steps;
+        if (steps > 0) historyBack(steps);
+        await nav().popToRoot();
+      });
     },
-    async setRoot(screen) {
-      historyEntries = 0;
-      await nav().setRoot(screen);
+    setRoot(screen) {
+      return queue.enqueue(async () => {
+        historyEntries = 0;
+        await nav().setRoot(screen);
+      });
     },
     canGoBack: canGoBackNow,
     holdBack(onBack) {
@@ -104,19 +151,14 @@ export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigat
         const index = backHolders.indexOf(holder);
         if (index < 0) return;
         backHolders.splice(index, 1);
-        releasedHolds += 1;
-        history.back();
+        historyBack();
       };
     },
   };
 
   window.addEventListener('popstate', () => {
-    if (popping) {
-      popping = false;
-      return;
-    }
-    if (releasedHolds > 0) {
-      releasedHolds -= 1;
+    if (ownBacks > 0) {
+      ownBacks -= 1;
       return;
     }
     const holder = backHolders.pop();
@@ -125,8 +167,11 @@ export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigat
       return;
     }
     if (historyEntries === 0) return;
+    // The browser has already stepped back: the screen must follow, after any transition.
     historyEntries -= 1;
-    if (canGoBackNow()) void nav().pop();
+    void queue.enqueue(async () => {
+      if (canGoBackNow()) await nav().pop();
+    });
   });
 
   return navigator;

@@ -6,6 +6,8 @@ import type { UrlLauncher } from '../platform/url-launcher/types';
 /** What config.json beside index.html says. */
 export interface AppConfig {
   apiBaseUrl: string;
+  /** A ws:// or wss:// relay to network printers; browsers have no raw TCP of their own. */
+  printerRelayUrl?: string;
 }
 
 function notConfigured(what: string): never {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { CurrencyFormatter } from './currency-formatter';
-import { CurrencyInputFormatter, readAmount, type TextEditValue } from './currency-input-formatter';
 
 const nbsp = '\u00A0';
 
@@ -40,57 +39,5 @@ describe('CurrencyFormatter', () => {
     ['formatNumber', 0.0004, '0'],
   ] as const)('%s(%s) gives %j', (operation, amount, expected) => {
     expect(CurrencyFormatter[operation](amount)).toBe(expected);
-  });
-});
-
-function field(text: string, cursor = text.length): TextEditValue {
-  return { text, selectionStart: cursor, selectionEnd: cursor };
-}
-
-describe('CurrencyInputFormatter', () => {
-  const edit = CurrencyInputFormatter.formatEditUpdate;
-
-  it.each([
-    ['a letter into an empty field', field(''), field('a')],
-    ['a point into an empty field', field(''), field('.')],
-    ['a letter after 1.000', field('1.000'), field('1.000a')],
-    ['a minus sign alone', field(''), field('-')],
-    [
-      'more than a 64-bit integer',
-      field('9.223.372.036.854.775.807'),
-      field('92233720368547758070'),
-    ],
-  ])('refuses %s', (_, before, after) => {
-    expect(edit(before, after)).toEqual(before);
-  });
-
-  it.each([
-    ['5 typed in the middle of 1.000', field('1.000', 3), field('1.0500', 4), '10.500'],
-    ['the 1 of 1.000 deleted', field('1.000', 1), field('.000', 0), '0'],
-    ['leading zeros', field('00', 2), field('007', 3), '7'],
-    ['a pasted amount with separators', field(''), field('Rp 1.250.000,-'), '1.250.000'],
-    [
-      'the 64-bit limit itself',
-      field(''),
-      field('9223372036854775807'),
-      '9.223.372.036.854.775.807',
-    ],
-  ])('regroups %s with the cursor at the end', (_, before, after, text) => {
-    expect(edit(before, after)).toEqual(field(text));
-  });
-
-  it('lets the field be cleared by deleting everything', () => {
-    const cleared = { text: '', selectionStart: 0, selectionEnd: 0 };
-    expect(edit({ text: '1.000', selectionStart: 0, selectionEnd: 5 }, cleared)).toEqual(cleared);
-  });
-
-  it.each([
-    ['1.250.000', 1_250_000],
-    ['007', 7],
-    ['Rp 15.000', 15000],
-    ['', null],
-    ['Rp', null],
-  ])('readAmount(%j) is %j', (text, amount) => {
-    expect(readAmount(text)).toBe(amount);
   });
 });

@@ -1,6 +1,7 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { CurrencyInputFormatter } from '../../core/utils/currency-input-formatter';
+import './amount-field.css';
 
 interface AmountFieldProps {
   label: string;
@@ -16,7 +17,10 @@ interface AmountFieldProps {
   icon?: string;
 }
 
-/** A digits-only field; rupiah amounts show "Rp " and are regrouped as the cashier types. */
+/**
+ * The one amount field of every form and dialog: digits only; rupiah amounts show "Rp " and are
+ * regrouped as the cashier types or pastes.
+ */
 export function AmountField({
   label,
   value,
@@ -34,7 +38,7 @@ export function AmountField({
   }, [value]);
   return (
     <IonInput
-      className={`app-field${errorText ? ' ion-invalid ion-touched' : ''}`}
+      className={`app-field amount-field${errorText ? ' ion-invalid ion-touched' : ''}`}
       fill="outline"
       labelPlacement="stacked"
       label={label}
@@ -64,7 +68,11 @@ export function AmountField({
       }}
     >
       {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
-      {prefix && <span slot="start">{prefix}</span>}
+      {prefix && (
+        <span slot="start" className="amount-prefix">
+          {prefix}
+        </span>
+      )}
     </IonInput>
   );
 }

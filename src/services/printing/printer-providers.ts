@@ -17,12 +17,6 @@ export class PrinterStatusNotifier extends ValueNotifier<PrinterStatus> {
   }
 }
 
-/** config.json's "printerRelayUrl", when it names one. */
-function printerRelayUrl(config: object): string | null {
-  const { printerRelayUrl: url } = config as { printerRelayUrl?: unknown };
-  return typeof url === 'string' && url !== '' ? url : null;
-}
-
 export const bluetoothPrinterChannelProvider = createProvider<BluetoothPrinterChannel>(
   'bluetoothPrinterChannel',
   () => createBluetoothPrinterChannel(),
@@ -31,7 +25,9 @@ export const bluetoothPrinterChannelProvider = createProvider<BluetoothPrinterCh
 export const tcpSocketConnectorProvider = createProvider<TcpSocketConnector>(
   'tcpSocketConnector',
   (scope) =>
-    createTcpSocketConnector({ printerRelayUrl: printerRelayUrl(scope.read(appConfigProvider)) }),
+    createTcpSocketConnector({
+      printerRelayUrl: scope.read(appConfigProvider).printerRelayUrl ?? null,
+    }),
 );
 
 export const printerStatusProvider = createProvider(

@@ -13,6 +13,7 @@ import { authProvider } from '../../../data/providers/auth-provider';
 import { ErrorBox } from '../../widgets/error-box';
 import { SpinnerButton } from '../../widgets/spinner-button';
 import { TitleOnlyScreen } from '../../widgets/title-only-screen';
+import { useSingleFlight } from '../../widgets/use-single-flight';
 import { MainScreen } from '../dashboard/main-screen';
 import './login-screen.css';
 
@@ -51,8 +52,7 @@ export function LoginScreen({ standalone = false }: { standalone?: boolean }) {
   const [remember, setRemember] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const passwordField = useRef<HTMLIonInputElement>(null);
-  // Guards against a second Enter or tap that lands before the spinner has rendered.
-  const submitting = useRef(false);
+  const signingIn = useSingleFlight();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -61,17 +61,18 @@ export function LoginScreen({ standalone = false }: { standalone?: boolean }) {
     };
   }, []);
 
-  const handleLogin = async () => {
-    if (loading || submitting.current) return;
+  const handleLogin = () => {
+    if (loading) return;
     const found = checkFields(email, password);
     setErrors(found);
     if (found.email || found.password) return;
-    submitting.current = true;
-    const signedIn = await auth.login(email.trim(), password);
-    if (!mounted.current) return;
-    submitting.current = false;
-    // Under the root switch the main screen follows from the sign-in state by itself.
-    if (signedIn && standalone) await navigator.setRoot(() => <MainScreen />);
+    signingIn.run(async () => {
+      const signedIn = await auth.login(email.trim(), password);
+      // Under the root switch the main screen follows from the sign-in state by itself.
+      if (signedIn && standalone && mounted.current) {
+        await navigator.setRoot(() => <MainScreen />);
+      }
+    });
   };
 
   return (
@@ -128,7 +129,7 @@ export function LoginScreen({ standalone = false }: { standalone?: boolean }) {
             errorText={errors.password}
             onIonInput={(event) => setPassword(event.detail.value ?? '')}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') void handleLogin();
+              if (event.key === 'Enter') handleLogin();
             }}
           >
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden className="field-icon" />
@@ -161,7 +162,7 @@ export function LoginScreen({ standalone = false }: { standalone?: boolean }) {
             </IonButton>
           </div>
 
-          <SpinnerButton busy={loading} height={56} onClick={() => void handleLogin()}>
+          <SpinnerButton busy={loading || signingIn.busy} height={56} onClick={handleLogin}>
             Masuk
           </SpinnerButton>
         </div>

@@ -8,6 +8,7 @@ import { categoriesProvider } from '../../../data/repositories/category-reposito
 import { useNotice } from '../../widgets/notice-bar';
 import { ScreenPage } from '../../widgets/screen-page';
 import { SpinnerButton } from '../../widgets/spinner-button';
+import { useSingleFlight } from '../../widgets/use-single-flight';
 // The two forms share one layout.
 import './add-product-screen.css';
 
@@ -23,7 +24,7 @@ export function AddCategoryScreen({ close }: Props) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [nameError, setNameError] = useState<string | undefined>();
-  const [saving, setSaving] = useState(false);
+  const saving = useSingleFlight();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -33,22 +34,23 @@ export function AddCategoryScreen({ close }: Props) {
     };
   }, []);
 
-  const save = async () => {
-    if (saving) return;
+  const save = () => {
     const error = name.trim() === '' ? 'Nama kategori harus diisi' : undefined;
     setNameError(error);
     if (error) return;
-    setSaving(true);
+    saving.run(sendCategory);
+  };
+
+  const sendCategory = async () => {
     try {
       await categories.createCategory(name.trim(), description.trim() || null);
       if (!mounted.current) return;
       notice('Kategori berhasil ditambahkan', { background: AppColors.materialGreen });
+      saving.hold();
       close(true);
     } catch (failure) {
       if (!mounted.current) return;
       notice(`Gagal: ${errorText(failure)}`, { background: AppColors.materialRed });
-    } finally {
-      if (mounted.current) setSaving(false);
     }
   };
 
@@ -81,8 +83,8 @@ export function AddCategoryScreen({ close }: Props) {
           <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
         </IonTextarea>
         <SpinnerButton
-          busy={saving}
-          onClick={() => void save()}
+          busy={saving.busy}
+          onClick={save}
           color={AppColors.materialRed}
           height={50}
           className="form-save-button"

@@ -30,6 +30,7 @@ import { AmountField } from '../../widgets/amount-field';
 import { useNotice } from '../../widgets/notice-bar';
 import { ScreenPage } from '../../widgets/screen-page';
 import { SpinnerButton } from '../../widgets/spinner-button';
+import { useSingleFlight } from '../../widgets/use-single-flight';
 import { AddCategoryScreen } from './add-category-screen';
 import { BarcodeScanSheet } from './barcode-scan-sheet';
 import './add-product-screen.css';
@@ -80,7 +81,7 @@ export function AddProductScreen({ close }: Props) {
   const [initialStock, setInitialStock] = useState('');
   const [description, setDescription] = useState('');
   const [errors, setErrors] = useState<ProductErrors>({});
-  const [saving, setSaving] = useState(false);
+  const saving = useSingleFlight();
   const [scanning, setScanning] = useState(false);
   const mounted = useRef(true);
 
@@ -97,12 +98,14 @@ export function AddProductScreen({ close }: Props) {
     if (saved === true && mounted.current) void categoriesNotifier.loadCategories();
   };
 
-  const save = async () => {
-    if (saving) return;
+  const save = () => {
     const found = checkProduct(name, sellingPrice);
     setErrors(found);
     if (found.name || found.sellingPrice) return;
-    setSaving(true);
+    saving.run(sendProduct);
+  };
+
+  const sendProduct = async () => {
     try {
       await products.createProduct({
         name: name.trim(),
@@ -116,12 +119,11 @@ export function AddProductScreen({ close }: Props) {
       });
       if (!mounted.current) return;
       notice('Produk berhasil ditambahkan', { background: AppColors.materialGreen });
+      saving.hold();
       close(true);
     } catch (error) {
       if (!mounted.current) return;
       notice(`Gagal: ${errorText(error)}`, { background: AppColors.materialRed });
-    } finally {
-      if (mounted.current) setSaving(false);
     }
   };
 
@@ -244,8 +246,8 @@ export function AddProductScreen({ close }: Props) {
           <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
         </IonTextarea>
         <SpinnerButton
-          busy={saving}
-          onClick={() => void save()}
+          busy={saving.busy}
+          onClick={save}
           color={AppColors.materialRed}
           height={50}
           className="form-save-button"

@@ -20,6 +20,7 @@ import { authProvider, currentUserProvider } from '../../../data/providers/auth-
 import type { UserModel } from '../../../data/models/user-model';
 import { TabPage } from '../../widgets/tab-page';
 import { TitleOnlyScreen } from '../../widgets/title-only-screen';
+import { useSingleFlight } from '../../widgets/use-single-flight';
 import { LoginScreen } from '../auth/login-screen';
 import { AddCategoryScreen } from '../products/add-category-screen';
 import { AddProductScreen } from '../products/add-product-screen';
@@ -74,6 +75,8 @@ export function ProfileScreen() {
   const auth = useRead(authProvider);
   const user = useWatchDerived(currentUserProvider);
   const [presentAlert] = useIonAlert();
+  // From the first tap on "Keluar" until the sign-out is over: one dialog, one logout.
+  const signingOut = useSingleFlight();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -146,7 +149,7 @@ export function ProfileScreen() {
           className="outlined-button profile-sign-out"
           expand="block"
           fill="outline"
-          onClick={() => void signOut()}
+          onClick={() => signingOut.run(signOut)}
         >
           <IonIcon slot="start" icon={logOutOutline} aria-hidden />
           Keluar

@@ -29,6 +29,7 @@ import {
 import { shiftProvider } from '../../../data/providers/shift-provider';
 import { noticeColors, useNotice } from '../../widgets/notice-bar';
 import { ScreenPage } from '../../widgets/screen-page';
+import { useSingleFlight } from '../../widgets/use-single-flight';
 import { CloseSummaryDialog } from './close-summary-dialog';
 import {
   buttonColor,
@@ -51,6 +52,9 @@ export function ShiftScreen() {
   const notice = useNotice();
   const mounted = useRef(false);
   const [dialog, setDialog] = useState<DialogKind | null>(null);
+  // The dialog on screen as of the last tap, read before React has drawn its closing.
+  const shownDialog = useRef<DialogKind | null>(null);
+  const operations = useSingleFlight();
   // Kept past closing, so the close dialog does not change while it fades out.
   const [expectedCash, setExpectedCash] = useState(0);
   const [summary, setSummary] = useState<CloseSummaryFigures | null>(null);
@@ -64,37 +68,55 @@ export function ShiftScreen() {
     };
   }, [shifts]);
 
-  const closeDialog = () => setDialog(null);
+  const showDialog = (kind: DialogKind | null) => {
+    shownDialog.current = kind;
+    setDialog(kind);
+  };
+  const closeDialog = () => showDialog(null);
   // A dialog's dismissal lands after its animation; by then another one may have been opened.
-  const dismissed = (kind: DialogKind) => setDialog((shown) => (shown === kind ? null : shown));
-
-  const openShift = async (openingCash: number) => {
-    closeDialog();
-    const opened = await shifts.openShift(openingCash);
-    if (opened && mounted.current) {
-      notice('Shift berhasil dibuka', { background: noticeColors.success });
-    }
+  const dismissed = (kind: DialogKind) => {
+    if (shownDialog.current === kind) shownDialog.current = null;
+    setDialog((shown) => (shown === kind ? null : shown));
   };
 
-  const moveCash = async (direction: CashDirection, amount: number, note: string) => {
+  /**
+   * A dialog's first submit closes it and starts its operation. Later taps land on a dialog that
+   * is already leaving (and may outlive a fast request), so they are dropped by the dialog check;
+   * the flight keeps any other operation out while this one runs.
+   */
+  const submit = (kind: DialogKind, operation: () => Promise<void>) => {
+    if (shownDialog.current !== kind) return;
     closeDialog();
-    const saved =
-      direction === 'in' ? await shifts.cashIn(amount, note) : await shifts.cashOut(amount, note);
-    if (saved && mounted.current) {
-      notice(direction === 'in' ? 'Cash in berhasil' : 'Cash out berhasil', {
-        background: noticeColors.success,
-      });
-    }
+    operations.run(operation);
   };
 
-  const closeShift = async (actualCash: number, note: string | null) => {
-    closeDialog();
-    const closed = await shifts.closeShift(actualCash, note);
-    if (closed && mounted.current) {
-      setSummary(readCloseSummary(closed));
-      setSummaryOpen(true);
-    }
-  };
+  const openShift = (openingCash: number) =>
+    submit('open', async () => {
+      const opened = await shifts.openShift(openingCash);
+      if (opened && mounted.current) {
+        notice('Shift berhasil dibuka', { background: noticeColors.success });
+      }
+    });
+
+  const moveCash = (direction: CashDirection, amount: number, note: string) =>
+    submit(direction, async () => {
+      const saved =
+        direction === 'in' ? await shifts.cashIn(amount, note) : await shifts.cashOut(amount, note);
+      if (saved && mounted.current) {
+        notice(direction === 'in' ? 'Cash in berhasil' : 'Cash out berhasil', {
+          background: noticeColors.success,
+        });
+      }
+    });
+
+  const closeShift = (actualCash: number, note: string | null) =>
+    submit('close', async () => {
+      const closed = await shifts.closeShift(actualCash, note);
+      if (closed && mounted.current) {
+        setSummary(readCloseSummary(closed));
+        setSummaryOpen(true);
+      }
+    });
 
   const pullToRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await shifts.loadCurrentShift();
@@ -109,16 +131,16 @@ export function ShiftScreen() {
       </div>
     );
   } else if (!currentShift) {
-    body = <NoShiftView onOpen={() => setDialog('open')} />;
+    body = <NoShiftView onOpen={() => showDialog('open')} />;
   } else {
     body = (
       <ActiveShiftView
         shift={currentShift}
-        onCashIn={() => setDialog('in')}
-        onCashOut={() => setDialog('out')}
+        onCashIn={() => showDialog('in')}
+        onCashOut={() => showDialog('out')}
         onClose={() => {
           setExpectedCash(currentShift.currentCash);
-          setDialog('close');
+          showDialog('close');
         }}
       />
     );
@@ -145,7 +167,7 @@ export function ShiftScreen() {
         isOpen={dialog === 'open'}
         onDismiss={() => dismissed('open')}
       >
-        <OpenShiftForm onCancel={closeDialog} onOpen={(cash) => void openShift(cash)} />
+        <OpenShiftForm onCancel={closeDialog} onOpen={openShift} />
       </ShiftDialog>
       {(['in', 'out'] as const).map((direction) => (
         <ShiftDialog
@@ -157,7 +179,7 @@ export function ShiftScreen() {
           <CashMovementForm
             direction={direction}
             onCancel={closeDialog}
-            onSave={(amount, note) => void moveCash(direction, amount, note)}
+            onSave={(amount, note) => moveCash(direction, amount, note)}
             onRefused={() => notice('Isi jumlah dan keterangan')}
           />
         </ShiftDialog>
@@ -167,11 +189,7 @@ export function ShiftScreen() {
         isOpen={dialog === 'close'}
         onDismiss={() => dismissed('close')}
       >
-        <CloseShiftForm
-          expectedCash={expectedCash}
-          onCancel={closeDialog}
-          onClose={(cash, note) => void closeShift(cash, note)}
-        />
+        <CloseShiftForm expectedCash={expectedCash} onCancel={closeDialog} onClose={closeShift} />
       </ShiftDialog>
       <CloseSummaryDialog
         summary={summary}
