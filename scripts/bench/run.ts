@@ -1,6 +1,7 @@
-// npm run bench: production build size, start-up to an interactive login, and the sales tab's
+// npm run bench: production build size, start-up to an interactive login, the sales tab's
 // product grid (first paint, keystroke to grid, memory, scrolling) against a lean baseline page,
-// in headless Chromium at 4x CPU throttle on a 412x915 phone viewport.
+// and the history tab scrolled through 1,000 sales, in headless Chromium at 4x CPU throttle on a
+// 412x915 phone viewport.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,15 @@ import { findChromium } from '../../tests/e2e/chromium';
 import { THROTTLE_RATE, launchChecked, throttleInRange, type BrowserSession } from './browser';
 import { INITIAL_JS_BUDGET_GZIP, measureBuild, type BuildSize } from './build-size';
 import { measureGridOnce, type GridEnvironment, type GridSample, type GridTarget } from './grid';
+import {
+  HISTORY_SALES,
+  describeHistoryRun,
+  historyBudgets,
+  measureHistoryOnce,
+  printHistory,
+  summariseHistory,
+  type HistorySample,
+} from './history';
 import { attempt, budget, fixed, saveResults, table, type Budget, type Outcome } from './report';
 import { measureStartupOnce, type StartupSample } from './startup';
 import { KB, MB, max, median } from './stats';
@@ -25,7 +35,7 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     sizes: { type: 'string', default: '20000,500' },
-    only: { type: 'string', default: 'startup,grid' },
+    only: { type: 'string', default: 'startup,grid,history' },
     query: { type: 'string', default: 'bal p' },
   },
 });
@@ -210,6 +220,29 @@ async function measureStartup(session: BrowserSession, staticDir: string) {
   };
 }
 
+async function measureHistory(session: BrowserSession, staticDir: string) {
+  console.log(`\nHistory tab scrolled through ${HISTORY_SALES} sales (${runs} fresh sessions)`);
+  const service = await startBackoffice({
+    port: 0,
+    database: ':memory:',
+    seedSales: HISTORY_SALES,
+    staticDir,
+  });
+  const set = newSet<HistorySample>();
+  const signIn = { email: DEMO_USERS.kasir.email, password: DEMO_USERS.kasir.password };
+  try {
+    for (let run = 1; run <= runs; run++) {
+      const last = await collect(set, `history run ${run}`, () =>
+        measureHistoryOnce(session.browser, service.url, signIn),
+      );
+      if (last) console.log(describeHistoryRun(run, last));
+    }
+  } finally {
+    await service.close();
+  }
+  return { ...set, summary: summariseHistory(set.samples) };
+}
+
 function gridBudgets(result: GridResult): Budget[] {
   const app = result.app.summary;
   const base = result.baseline.summary;
@@ -352,6 +385,13 @@ async function main() {
         grids.push(await measureGrid(session, size, build.ok ? outDir : undefined));
     }
 
+    let history: Awaited<ReturnType<typeof measureHistory>> | null = null;
+    if (sections.has('history')) {
+      history = build.ok
+        ? await measureHistory(session, outDir)
+        : { ...newSet<HistorySample>('no production build'), summary: null };
+    }
+
     const budgets: Budget[] = [
       budget(
         'initial JS ≤ 260 kB gzip',
@@ -360,6 +400,7 @@ async function main() {
         'kB',
       ),
       ...grids.flatMap(gridBudgets),
+      ...(history ? historyBudgets(history.summary) : []),
     ];
 
     if (startup) {
@@ -383,6 +424,7 @@ async function main() {
       );
       printGrid(grids);
     }
+    if (history) printHistory(history.summary, history.error);
     console.log('\nBudgets');
     console.log(
       table(
@@ -416,12 +458,16 @@ async function main() {
       build,
       startup,
       grids,
+      history,
       budgets,
     });
     console.log(`\nResults in ${file} (${fixed(seconds)} s)`);
     // A budget over its limit is a finding, not a failure; only a measurement that broke is.
     const broken =
-      !build.ok || Boolean(startup?.error) || grids.some((g) => g.app.error || g.baseline.error);
+      !build.ok ||
+      Boolean(startup?.error) ||
+      Boolean(history?.error) ||
+      grids.some((g) => g.app.error || g.baseline.error);
     process.exitCode = broken ? 1 : 0;
   } finally {
     await session?.browser.close();

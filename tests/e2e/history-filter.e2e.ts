@@ -65,6 +65,8 @@ const sheetDay = (day: string) => {
 
 class HistoryFilter {
   readonly tab: Locator;
+  readonly list: Locator;
+  /** The cards drawn: those near the view, all of a short list. */
   readonly cards: Locator;
   readonly badge: Locator;
   readonly sheet: Locator;
@@ -73,7 +75,8 @@ class HistoryFilter {
 
   constructor(readonly page: Page) {
     this.tab = page.locator('.tab-pane:not([hidden])');
-    this.cards = this.tab.getByTestId('transaction-card');
+    this.list = this.tab.getByTestId('transaction-list');
+    this.cards = this.list.getByTestId('transaction-card');
     this.badge = this.tab.getByTestId('filter-badge');
     this.sheet = page.locator('ion-modal.history-filter-sheet');
     this.dateField = this.sheet.getByRole('button', { name: 'Tanggal' });
@@ -178,7 +181,7 @@ test.describe('history filter', () => {
     const filter = new HistoryFilter(page);
     await signIn();
     await filter.open();
-    await expect(filter.cards).toHaveCount(20);
+    await expect(filter.list).toHaveAttribute('data-count', '20');
     await expect(filter.badge).toHaveCount(0);
 
     // Status alone; a tap on the selected chip keeps it selected.
@@ -192,6 +195,7 @@ test.describe('history filter', () => {
     await filter.apply();
     await expect(filter.sheet.getByRole('heading', { name: 'Filter Transaksi' })).toBeHidden();
     await expect(filter.badge).toBeVisible();
+    await expect(filter.list).toHaveAttribute('data-count', String(pending.length));
     await expect(filter.cards).toHaveCount(pending.length);
     await expect(filter.cards.getByTestId('status-pill')).toHaveText(pending.map(() => 'Tertunda'));
     await expect(filter.cards.first().getByTestId('status-pill')).toHaveCSS(
@@ -222,6 +226,7 @@ test.describe('history filter', () => {
     await animationsSettled(page);
     await page.screenshot({ path: `${screens}/history-filter-sheet.png` });
     await filter.apply();
+    await expect(filter.list).toHaveAttribute('data-count', String(pendingYesterday.length));
     await expect(filter.cards).toHaveCount(pendingYesterday.length);
     for (const [index, sale] of pendingYesterday.entries()) {
       await expect(filter.cards.nth(index)).toContainText(sale.invoice_number);
@@ -241,6 +246,7 @@ test.describe('history filter', () => {
     await filter.expectChosen('Semua', 'Pilih tanggal');
     await filter.dismissSheet();
     await expect(filter.badge).toBeVisible();
+    await expect(filter.list).toHaveAttribute('data-count', String(pendingYesterday.length));
     await expect(filter.cards).toHaveCount(pendingYesterday.length);
     expect(historyQueries(apiRequests)).toHaveLength(sentSoFar);
     await filter.openSheet();
@@ -250,8 +256,8 @@ test.describe('history filter', () => {
     await filter.sheet.getByRole('button', { name: 'Reset' }).click();
     await filter.apply();
     await expect(filter.badge).toHaveCount(0);
-    await expect(filter.cards).toHaveCount(20);
-    await expect(filter.tab.getByTestId('more-spinner')).toBeVisible();
+    await expect(filter.list).toHaveAttribute('data-count', '20');
+    await expect(filter.tab.getByTestId('more-spinner')).toBeAttached();
     expect(Object.fromEntries(historyQueries(apiRequests).at(-1)!)).toEqual({
       page: '1',
       per_page: '20',
@@ -286,6 +292,7 @@ test.describe('history filter', () => {
     await filter.apply();
     await expect(filter.badge).toBeVisible();
     await filter.loadAll();
+    await expect(filter.list).toHaveAttribute('data-count', String(cancelled.length));
     await expect(filter.cards).toHaveCount(cancelled.length);
     await expect(filter.cards.getByTestId('status-pill')).toHaveText(
       cancelled.map(() => 'Dibatalkan'),

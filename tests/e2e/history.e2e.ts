@@ -67,13 +67,16 @@ const chocolate = { product_id: 24, unit_price: 12000 };
 /** The "Transaksi" tab with its sheets. */
 class HistoryPage {
   readonly tab: Locator;
+  readonly list: Locator;
+  /** The cards drawn: those near the view. */
   readonly cards: Locator;
   readonly moreSpinner: Locator;
   readonly detailSheet: Locator;
 
   constructor(readonly page: Page) {
     this.tab = page.locator('.tab-pane:not([hidden])');
-    this.cards = this.tab.getByTestId('transaction-card');
+    this.list = this.tab.getByTestId('transaction-list');
+    this.cards = this.list.getByTestId('transaction-card');
     this.moreSpinner = this.tab.getByTestId('more-spinner');
     this.detailSheet = page.locator('ion-modal.history-detail-sheet');
   }
@@ -81,6 +84,16 @@ class HistoryPage {
   async open(): Promise<void> {
     await this.page.getByRole('tab', { name: 'Transaksi' }).click();
     await expect(this.tab.locator('ion-title', { hasText: 'Transaksi' })).toBeVisible();
+  }
+
+  /** The card at `position` (from 1), drawn once it is near the view. */
+  cardAt(position: number): Locator {
+    return this.list.locator(`li[aria-posinset="${position}"]`).getByTestId('transaction-card');
+  }
+
+  /** How many sales the list holds, drawn or not. */
+  async expectLoaded(count: number): Promise<void> {
+    await expect(this.list).toHaveAttribute('data-count', String(count));
   }
 
   card(invoice: string): Locator {
@@ -133,9 +146,8 @@ test.describe('transaction history', () => {
       .poll(() => history.pageRequests(apiRequests))
       .toEqual(['/transactions?page=1&per_page=20']);
     await history.open();
-    await expect(history.cards).toHaveCount(20);
+    await history.expectLoaded(20);
     await expect(history.cards.first()).toContainText(newestFirst[0]!);
-    await expect(history.cards.nth(19)).toContainText(newestFirst[19]!);
     await expect(history.moreSpinner).toBeVisible();
     await animationsSettled(page);
     await page.screenshot({ path: `${screens}/history-list.png` });
@@ -143,16 +155,18 @@ test.describe('transaction history', () => {
     // Near the end the second page is asked for; it fails and the list stays as it was.
     await history.scroll('end');
     await expect.poll(() => history.pageRequests(apiRequests)).toHaveLength(2);
-    await expect(history.cards).toHaveCount(20);
-    await expect(history.moreSpinner).toBeVisible();
+    await history.expectLoaded(20);
+    await expect(history.cardAt(20)).toContainText(newestFirst[19]!);
+    await expect(history.moreSpinner).toBeInViewport();
     await expect(history.tab.getByText('Gagal memuat transaksi')).toHaveCount(0);
 
     // Scrolling near the end again asks for the same page; five more, and the spinner row goes.
     await history.scroll(-400);
     await history.scroll('end');
-    await expect(history.cards).toHaveCount(25);
+    await history.expectLoaded(25);
     await expect(history.moreSpinner).toHaveCount(0);
-    await expect(history.cards.last()).toContainText(newestFirst[24]!);
+    await expect(history.cardAt(21)).toContainText(newestFirst[20]!);
+    await expect(history.cardAt(25)).toContainText(newestFirst[24]!);
     expect(history.pageRequests(apiRequests)).toEqual([
       '/transactions?page=1&per_page=20',
       '/transactions?page=2&per_page=20',
@@ -162,7 +176,7 @@ test.describe('transaction history', () => {
     // No more pages: scrolling asks for nothing.
     await history.scroll(-400);
     await history.scroll('end');
-    await expect(history.cards).toHaveCount(25);
+    await history.expectLoaded(25);
     expect(history.pageRequests(apiRequests)).toHaveLength(3);
     expect(appErrors(errors)).toEqual([]);
   });

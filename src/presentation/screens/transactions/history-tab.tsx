@@ -8,7 +8,15 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { alertCircleOutline, filterOutline, receiptOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useRead, useSelect, useWatch } from '../../../core/state/hooks';
 import type { TransactionModel } from '../../../data/models/transaction-model';
 import {
@@ -16,9 +24,11 @@ import {
   transactionsProvider,
   type TransactionFilter,
   type TransactionsNotifier,
+  type TransactionsState,
 } from '../../../data/repositories/transaction-repository';
 import { TabPage } from '../../widgets/tab-page';
 import { historyView, loadsOnScroll, loadsToFill, type ScrollMetrics } from './history-paging';
+import { cardWindow, sameWindow, type CardWindow } from './history-window';
 import { TransactionCard } from './transaction-card';
 import { TransactionDetailSheet } from './transaction-detail-sheet';
 import { TransactionFilterSheet } from './transaction-filter-sheet';
@@ -100,7 +110,7 @@ export default function HistoryTab() {
         <IonRefresher slot="fixed" onIonRefresh={onPullToRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <HistoryBody onRetry={retry} onOpen={openDetail} />
+        <HistoryBody scrollElement={scrollElement} onRetry={retry} onOpen={openDetail} />
       </IonContent>
       <FilterSheetHost isOpen={filterOpen} onApply={applyFilter} onClose={closeFilter} />
       <TransactionDetailSheet transaction={detail} isOpen={detailOpen} onClose={closeDetail} />
@@ -118,9 +128,11 @@ function FilterSheetHost(props: {
 }
 
 function HistoryBody({
+  scrollElement,
   onRetry,
   onOpen,
 }: {
+  scrollElement: HTMLElement | null;
   onRetry: () => void;
   onOpen: (transaction: TransactionModel) => void;
 }) {
@@ -154,7 +166,7 @@ function HistoryBody({
       </div>
     );
   }
-  return <HistoryList onOpen={onOpen} />;
+  return <HistoryList scrollElement={scrollElement} onOpen={onOpen} />;
 }
 
 function metricsOf(element: HTMLElement): ScrollMetrics {
@@ -202,22 +214,117 @@ function useEndlessPaging(transactions: TransactionsNotifier, scrollElement: HTM
   }, [transactions, scrollElement]);
 }
 
-function HistoryList({ onOpen }: { onOpen: (transaction: TransactionModel) => void }) {
-  const { transactions, hasMore } = useWatch(transactionsProvider);
+const hasMorePages = (state: TransactionsState) => state.hasMore;
+
+/** The loaded sales, re-rendered only when the list itself changes, not when a page starts. */
+function useLoadedSales(): readonly TransactionModel[] {
+  const notifier = useRead(transactionsProvider);
+  const subscribe = useCallback((listener: () => void) => notifier.subscribe(listener), [notifier]);
+  return useSyncExternalStore(subscribe, () => notifier.state.transactions);
+}
+
+/** A first guess at a card's height and the gap below it, until one has been measured. */
+const estimatedPitch = 120;
+
+/** The cards in view and the height of one, following the scroll and the card's real size. */
+function useCardWindow(
+  scrollElement: HTMLElement | null,
+  list: HTMLElement | null,
+  count: number,
+): { drawn: CardWindow; pitch: number } {
+  const [pitch, setPitch] = useState(estimatedPitch);
+  const [drawn, setDrawn] = useState<CardWindow>(() =>
+    cardWindow({ scrollTop: 0, viewportHeight: 915, listTop: 0, pitch, count }),
+  );
+
+  useLayoutEffect(() => {
+    if (!scrollElement || !list) return;
+    const update = () => {
+      // A hidden tab measures nothing: keep what it showed.
+      if (scrollElement.clientHeight === 0) return;
+      const listTop =
+        list.getBoundingClientRect().top -
+        scrollElement.getBoundingClientRect().top +
+        scrollElement.scrollTop;
+      const next = cardWindow({
+        scrollTop: scrollElement.scrollTop,
+        viewportHeight: scrollElement.clientHeight,
+        listTop,
+        pitch,
+        count,
+      });
+      setDrawn((old) => (sameWindow(old, next) ? old : next));
+    };
+    update();
+    scrollElement.addEventListener('scroll', update, { passive: true });
+    const resize = new ResizeObserver(update);
+    resize.observe(scrollElement);
+    return () => {
+      scrollElement.removeEventListener('scroll', update);
+      resize.disconnect();
+    };
+  }, [scrollElement, list, pitch, count]);
+
+  // Every card has the same rows, so the first one drawn gives the height of all.
+  useLayoutEffect(() => {
+    const card = list?.querySelector<HTMLElement>('.history-card-slot');
+    if (!card) return;
+    const measure = new ResizeObserver(() => {
+      const height = card.getBoundingClientRect().height;
+      if (height > 0) setPitch(height + cardGapPx);
+    });
+    measure.observe(card);
+    return () => measure.disconnect();
+  }, [list, drawn.first]);
+
+  return { drawn, pitch };
+}
+
+/** The space below each card, as in the list's style sheet. */
+const cardGapPx = 12;
+
+function HistoryList({
+  scrollElement,
+  onOpen,
+}: {
+  scrollElement: HTMLElement | null;
+  onOpen: (transaction: TransactionModel) => void;
+}) {
+  const transactions = useLoadedSales();
+  const hasMore = useSelect(transactionsProvider, hasMorePages);
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const count = transactions.length;
+  const { drawn, pitch } = useCardWindow(scrollElement, list, count);
+  const shown = transactions.slice(drawn.first, drawn.end);
   return (
-    <ul className="history-list" data-testid="transaction-list" aria-label="Daftar transaksi">
-      {transactions.map((transaction, index) => (
-        <TransactionCard
-          key={transaction.id === 0 ? `new-${index}` : transaction.id}
-          transaction={transaction}
-          onOpen={onOpen}
-        />
-      ))}
+    <div className="history-list-area">
+      <ul
+        ref={setList}
+        className="history-list"
+        data-testid="transaction-list"
+        data-count={count}
+        aria-label="Daftar transaksi"
+        style={{ height: Math.max(count * pitch - cardGapPx, 0) }}
+      >
+        {shown.map((transaction, offset) => {
+          const index = drawn.first + offset;
+          return (
+            <TransactionCard
+              key={transaction.id === 0 ? `new-${index}` : transaction.id}
+              transaction={transaction}
+              index={index}
+              count={count}
+              top={index * pitch}
+              onOpen={onOpen}
+            />
+          );
+        })}
+      </ul>
       {hasMore && (
-        <li className="history-more" data-testid="more-spinner">
+        <div className="history-more" data-testid="more-spinner">
           <IonSpinner name="circular" color="primary" aria-label="Memuat transaksi berikutnya" />
-        </li>
+        </div>
       )}
-    </ul>
+    </div>
   );
 }

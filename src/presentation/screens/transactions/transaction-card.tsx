@@ -41,16 +41,28 @@ export function StatusPill({ status }: { status: string }) {
   );
 }
 
-/** One sale in the history; a tap opens its details. */
+/** One sale in the history, at its place in the list; a tap opens its details. */
 export const TransactionCard = memo(function TransactionCard({
   transaction,
+  index,
+  count,
+  top,
   onOpen,
 }: {
   transaction: TransactionModel;
+  index: number;
+  count: number;
+  /** Pixels from the top of the list. */
+  top: number;
   onOpen: (transaction: TransactionModel) => void;
 }) {
   return (
-    <li className="history-card-slot">
+    <li
+      className="history-card-slot"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      style={{ transform: `translateY(${top}px)` }}
+    >
       <button
         type="button"
         className="history-card"

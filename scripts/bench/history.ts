@@ -1,0 +1,290 @@
+// The history tab scrolled through the whole of a long sales record: smoothness while its pages
+// come in, the heap it is left with, and how soon the last page's cards are on screen.
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import {
+  collectedMetrics,
+  newPhoneContext,
+  newThrottledPage,
+  probeScript,
+  throttleRatioIn,
+  type PageMetrics,
+} from './browser';
+import type { SignIn } from './grid';
+import { BenchError, probe, step, waitForProbe } from './page-waits';
+import { budget, fixed, table, type Budget } from './report';
+import { MB, max, median, frameStats, type FrameStats } from './stats';
+
+export const HISTORY_SALES = 1000;
+const PAGE_SIZE = 20;
+const LAST_PAGE = HISTORY_SALES / PAGE_SIZE;
+const LONG_FRAME_BUDGET_MS = 50;
+const HEAP_BUDGET_MB = 40;
+
+const UI_TIMEOUT = 30_000;
+const SCROLL_TIMEOUT = 600_000;
+/** A finger pushing the list up, move by move; a margin keeps it off the title and tab bars. */
+const SWIPE = { step: 45, intervalMs: 16, margin: 40 } as const;
+
+const LIST = '[data-testid="transaction-list"]';
+const CARD = '[data-testid="transaction-card"]';
+
+/**
+ * In-page recorder: every change in the number of cards, with the end of the frame that showed
+ * it. Plain browser JavaScript, added as an init script beside the shared probe.
+ */
+const historyWatch = `(() => {
+  performance.setResourceTimingBufferSize(5000);
+  const watch = { changes: [] };
+  window.__historyBench = watch;
+  let list = null;
+  let count = 0;
+  const counted = () => {
+    const cards = list ? list.querySelectorAll('${CARD}').length : 0;
+    if (cards === count) return;
+    count = cards;
+    const change = { cards, at: performance.now(), paintedAt: null };
+    watch.changes.push(change);
+    requestAnimationFrame(() => setTimeout(() => (change.paintedAt = performance.now()), 0));
+  };
+  const inside = new MutationObserver(counted);
+  new MutationObserver(() => {
+    if (list && list.isConnected) return;
+    inside.disconnect();
+    list = document.querySelector('${LIST}');
+    if (list) inside.observe(list, { childList: true });
+    counted();
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+export interface HistorySample {
+  cards: number;
+  pagesAsked: number;
+  /** Frames while the list was scrolled from its top to its last card. */
+  scroll: FrameStats & { durationMs: number; swipes: number };
+  /** The answer to the last page holding sales → the frame that showed its cards. */
+  lastPageMs: number;
+  memory: PageMetrics;
+  throttleRatio: number;
+}
+
+interface ListState {
+  cards: number;
+  spinner: boolean;
+  atEnd: boolean;
+}
+
+async function listState(page: Page): Promise<ListState> {
+  return page.evaluate(`(async () => {
+    const list = document.querySelector('${LIST}');
+    const content = list ? list.closest('ion-content') : null;
+    const element = content ? await content.getScrollElement() : null;
+    return {
+      cards: list ? list.querySelectorAll('${CARD}').length : 0,
+      spinner: !!document.querySelector('[data-testid="more-spinner"]'),
+      atEnd: !!element && element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
+    };
+  })()`);
+}
+
+async function signInToHistory(page: Page, serviceUrl: string, signIn: SignIn) {
+  await step('opening the app', () => page.goto(`${serviceUrl}/`));
+  await step('login field "Email"', () =>
+    page.getByLabel('Email', { exact: true }).fill(signIn.email, { timeout: UI_TIMEOUT }),
+  );
+  await step('login field "Password"', () =>
+    page.getByLabel('Password', { exact: true }).fill(signIn.password, { timeout: UI_TIMEOUT }),
+  );
+  await step('button "Masuk"', () =>
+    page.getByRole('button', { name: 'Masuk' }).click({ timeout: UI_TIMEOUT }),
+  );
+  await step('the "Transaksi" tab of the main screen', () =>
+    page.locator('ion-tab-button', { hasText: 'Transaksi' }).tap({ timeout: UI_TIMEOUT }),
+  );
+  await step(`the first ${PAGE_SIZE} cards ${CARD}`, () =>
+    page
+      .locator(CARD)
+      .nth(PAGE_SIZE - 1)
+      .waitFor({ state: 'attached', timeout: UI_TIMEOUT }),
+  );
+}
+
+interface Band {
+  x: number;
+  top: number;
+  bottom: number;
+}
+
+/** Where a finger can swipe the list: the middle of the tab's scrolling area. */
+async function swipeBand(page: Page): Promise<Band> {
+  const box = await page
+    .locator('.tab-pane:not([hidden]) ion-content.history-content')
+    .boundingBox();
+  if (!box) throw new BenchError('the history tab has no scrolling area on screen');
+  return {
+    x: Math.round(box.x + box.width / 2),
+    top: Math.round(box.y + SWIPE.margin),
+    bottom: Math.round(box.y + box.height - SWIPE.margin),
+  };
+}
+
+/** One swipe up from the bottom of `band` to its top, at about 2,800 px/s, without a fling. */
+async function swipeUp(cdp: CDPSession, band: Band): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: band.x, y }] });
+  await touch('touchStart', band.bottom);
+  for (let y = band.bottom - SWIPE.step; y >= band.top; y -= SWIPE.step) {
+    await touch('touchMove', y);
+    await new Promise((resolve) => setTimeout(resolve, SWIPE.intervalMs));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Swipes up over the list until its last card is in view and no page is left to load. */
+async function scrollToTheEnd(page: Page, cdp: CDPSession): Promise<number> {
+  const band = await swipeBand(page);
+  const started = Date.now();
+  let swipes = 0;
+  for (;;) {
+    const state = await listState(page);
+    if (state.cards >= HISTORY_SALES && !state.spinner && state.atEnd) return swipes;
+    if (Date.now() - started > SCROLL_TIMEOUT) {
+      throw new BenchError(
+        `the history did not reach its end in ${SCROLL_TIMEOUT / 1000} s: ${state.cards} cards, ` +
+          `spinner row ${state.spinner ? 'still shown' : 'gone'}`,
+      );
+    }
+    await swipeUp(cdp, band);
+    swipes++;
+  }
+}
+
+interface CardChange {
+  cards: number;
+  at: number;
+  paintedAt: number | null;
+}
+
+/** One fresh, throttled session: sign in, open the tab, scroll through every page. */
+export async function measureHistoryOnce(
+  browser: Browser,
+  serviceUrl: string,
+  signIn: SignIn,
+): Promise<HistorySample> {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript({ path: probeScript });
+    await context.addInitScript({ content: historyWatch });
+    const { page, cdp } = await newThrottledPage(context);
+    await signInToHistory(page, serviceUrl, signIn);
+
+    const startedAt = Date.now();
+    await probe(page, 'bench.startFrames()');
+    const swipes = await scrollToTheEnd(page, cdp);
+    const deltas = await probe<number[]>(page, 'bench.stopFrames()');
+    const durationMs = Date.now() - startedAt;
+
+    await waitForProbe(
+      page,
+      `window.__historyBench.changes.some((c) => c.cards >= ${HISTORY_SALES} && c.paintedAt !== null)`,
+      UI_TIMEOUT,
+      () => `no painted frame showed ${HISTORY_SALES} cards`,
+    );
+    const changes = await probe<CardChange[]>(page, 'window.__historyBench.changes');
+    const shown = changes.find((c) => c.cards >= HISTORY_SALES)!;
+    const pages = await probe<{ page: number; responseEnd: number }[]>(
+      page,
+      `performance.getEntriesByType('resource').flatMap((entry) => {
+        const url = new URL(entry.name);
+        return url.pathname === '/api/transactions'
+          ? [{ page: Number(url.searchParams.get('page')), responseEnd: entry.responseEnd }]
+          : [];
+      })`,
+    );
+    const last = pages.filter((p) => p.page === LAST_PAGE).at(-1);
+    if (!last) throw new BenchError(`no resource timing entry for page ${LAST_PAGE}`);
+
+    const memory = await collectedMetrics(cdp);
+    const throttleRatio = await throttleRatioIn(page, cdp);
+    return {
+      cards: shown.cards,
+      pagesAsked: pages.length,
+      scroll: { ...frameStats(deltas), durationMs, swipes },
+      lastPageMs: shown.paintedAt! - last.responseEnd,
+      memory,
+      throttleRatio,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export function describeHistoryRun(run: number, sample: HistorySample): string {
+  return (
+    `  run ${run} ${sample.cards} cards from ${sample.pagesAsked} pages, ${sample.scroll.frames} frames ` +
+    `in ${fixed(sample.scroll.durationMs / 1000, 1)} s (${sample.scroll.longFrames} over 50 ms, ` +
+    `longest ${fixed(sample.scroll.longestFrameMs)} ms), last page → cards ` +
+    `${fixed(sample.lastPageMs)} ms, heap ${fixed(sample.memory.jsHeapUsedBytes / MB, 1)} MB, ` +
+    `throttle ${fixed(sample.throttleRatio, 2)}x`
+  );
+}
+
+export function summariseHistory(samples: HistorySample[]) {
+  if (samples.length === 0) return null;
+  const of = (pick: (s: HistorySample) => number) => median(samples.map(pick));
+  return {
+    runs: samples.length,
+    cards: of((s) => s.cards),
+    longFrames: of((s) => s.scroll.longFrames),
+    longFramesMax: max(samples.map((s) => s.scroll.longFrames)),
+    longestFrameMs: of((s) => s.scroll.longestFrameMs),
+    droppedFrames: of((s) => s.scroll.droppedFrames),
+    frames: of((s) => s.scroll.frames),
+    scrollSeconds: of((s) => s.scroll.durationMs / 1000),
+    lastPageMs: of((s) => s.lastPageMs),
+    heapUsedMB: of((s) => s.memory.jsHeapUsedBytes / MB),
+    nodes: of((s) => s.memory.nodes),
+    throttleRatios: samples.map((s) => s.throttleRatio),
+  };
+}
+
+export type HistorySummary = NonNullable<ReturnType<typeof summariseHistory>>;
+
+export function historyBudgets(summary: HistorySummary | null): Budget[] {
+  return [
+    budget(
+      `history, ${HISTORY_SALES} sales scrolled: longest frame ≤ ${LONG_FRAME_BUDGET_MS} ms`,
+      summary?.longestFrameMs ?? null,
+      LONG_FRAME_BUDGET_MS,
+      'ms',
+    ),
+    budget(
+      `history, ${HISTORY_SALES} sales scrolled: JS heap after GC < ${HEAP_BUDGET_MB} MB`,
+      summary?.heapUsedMB ?? null,
+      HEAP_BUDGET_MB,
+      'MB',
+    ),
+  ];
+}
+
+export function printHistory(summary: HistorySummary | null, error: string | null) {
+  console.log(`\nHistory tab scrolled through ${HISTORY_SALES} sales (median of runs)`);
+  if (error) console.log(`  ERROR ${error}`);
+  if (!summary) return;
+  console.log(
+    table(
+      ['metric', 'value'],
+      [
+        ['cards at the end', fixed(summary.cards)],
+        ['scroll: seconds to the last card', fixed(summary.scrollSeconds, 1)],
+        ['scroll: frames', fixed(summary.frames)],
+        ['scroll: frames over 50 ms', fixed(summary.longFrames)],
+        ['scroll: frames over 50 ms, worst run', fixed(summary.longFramesMax)],
+        ['scroll: longest frame (ms)', fixed(summary.longestFrameMs)],
+        ['scroll: dropped frames (60 Hz)', fixed(summary.droppedFrames)],
+        [`page ${LAST_PAGE} answer → its cards painted (ms)`, fixed(summary.lastPageMs)],
+        ['JS heap after GC (MB)', fixed(summary.heapUsedMB, 1)],
+        ['DOM nodes', fixed(summary.nodes)],
+      ],
+    ),
+  );
+}
