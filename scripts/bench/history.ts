@@ -28,31 +28,33 @@ const SWIPE = { step: 45, intervalMs: 16, margin: 40 } as const;
 const LIST = '[data-testid="transaction-list"]';
 const CARD = '[data-testid="transaction-card"]';
 
+/** The position (from 1) of the first sale of the last page. */
+const LAST_PAGE_FIRST = HISTORY_SALES - PAGE_SIZE + 1;
+
 /**
- * In-page recorder: every change in the number of cards, with the end of the frame that showed
- * it. Plain browser JavaScript, added as an init script beside the shared probe.
+ * In-page recorder: the first frame that showed a card of the last page, and the sales count
+ * the list held then. The list draws only the cards near the view, so a card of the last page
+ * is in the DOM only once it is about to be seen. Plain browser JavaScript, added as an init
+ * script beside the shared probe.
  */
 const historyWatch = `(() => {
   performance.setResourceTimingBufferSize(5000);
-  const watch = { changes: [] };
+  const watch = { lastPage: null };
   window.__historyBench = watch;
   let list = null;
-  let count = 0;
-  const counted = () => {
-    const cards = list ? list.querySelectorAll('${CARD}').length : 0;
-    if (cards === count) return;
-    count = cards;
-    const change = { cards, at: performance.now(), paintedAt: null };
-    watch.changes.push(change);
-    requestAnimationFrame(() => setTimeout(() => (change.paintedAt = performance.now()), 0));
+  const check = () => {
+    if (watch.lastPage || !list || !list.querySelector('[aria-posinset="${LAST_PAGE_FIRST}"]')) return;
+    const seen = { cards: Number(list.dataset.count), at: performance.now(), paintedAt: null };
+    watch.lastPage = seen;
+    requestAnimationFrame(() => setTimeout(() => (seen.paintedAt = performance.now()), 0));
   };
-  const inside = new MutationObserver(counted);
+  const inside = new MutationObserver(check);
   new MutationObserver(() => {
     if (list && list.isConnected) return;
     inside.disconnect();
     list = document.querySelector('${LIST}');
-    if (list) inside.observe(list, { childList: true });
-    counted();
+    if (list) inside.observe(list, { childList: true, subtree: true });
+    check();
   }).observe(document, { subtree: true, childList: true });
 })();`;
 
@@ -79,7 +81,7 @@ async function listState(page: Page): Promise<ListState> {
     const content = list ? list.closest('ion-content') : null;
     const element = content ? await content.getScrollElement() : null;
     return {
-      cards: list ? list.querySelectorAll('${CARD}').length : 0,
+      cards: list ? Number(list.dataset.count) : 0,
       spinner: !!document.querySelector('[data-testid="more-spinner"]'),
       atEnd: !!element && element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
     };
@@ -100,11 +102,11 @@ async function signInToHistory(page: Page, serviceUrl: string, signIn: SignIn) {
   await step('the "Transaksi" tab of the main screen', () =>
     page.locator('ion-tab-button', { hasText: 'Transaksi' }).tap({ timeout: UI_TIMEOUT }),
   );
-  await step(`the first ${PAGE_SIZE} cards ${CARD}`, () =>
+  await step(`the first page: ${LIST} holding ${PAGE_SIZE} sales`, () =>
     page
-      .locator(CARD)
-      .nth(PAGE_SIZE - 1)
-      .waitFor({ state: 'attached', timeout: UI_TIMEOUT }),
+      .locator(`${LIST}[data-count="${PAGE_SIZE}"] ${CARD}`)
+      .first()
+      .waitFor({ state: 'visible', timeout: UI_TIMEOUT }),
   );
 }
 
@@ -127,16 +129,21 @@ async function swipeBand(page: Page): Promise<Band> {
   };
 }
 
-/** One swipe up from the bottom of `band` to its top, at about 2,800 px/s, without a fling. */
+/**
+ * One swipe up from the bottom of `band` to its top, at about 2,800 px/s, without a fling. The
+ * moves are paced by the clock, not by the answers to them, so a busy machine does not slow the
+ * finger down.
+ */
 async function swipeUp(cdp: CDPSession, band: Band): Promise<void> {
   const touch = (type: 'touchStart' | 'touchMove', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: band.x, y }] });
-  await touch('touchStart', band.bottom);
+  const sent = [touch('touchStart', band.bottom)];
   for (let y = band.bottom - SWIPE.step; y >= band.top; y -= SWIPE.step) {
-    await touch('touchMove', y);
     await new Promise((resolve) => setTimeout(resolve, SWIPE.intervalMs));
+    sent.push(touch('touchMove', y));
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sent);
 }
 
 /** Swipes up over the list until its last card is in view and no page is left to load. */
@@ -158,7 +165,8 @@ async function scrollToTheEnd(page: Page, cdp: CDPSession): Promise<number> {
   }
 }
 
-interface CardChange {
+interface LastPageSeen {
+  /** The sales the list held when the last page's first card was drawn. */
   cards: number;
   at: number;
   paintedAt: number | null;
@@ -185,12 +193,11 @@ export async function measureHistoryOnce(
 
     await waitForProbe(
       page,
-      `window.__historyBench.changes.some((c) => c.cards >= ${HISTORY_SALES} && c.paintedAt !== null)`,
+      'window.__historyBench.lastPage && window.__historyBench.lastPage.paintedAt !== null',
       UI_TIMEOUT,
-      () => `no painted frame showed ${HISTORY_SALES} cards`,
+      () => `no painted frame showed the card at position ${LAST_PAGE_FIRST}`,
     );
-    const changes = await probe<CardChange[]>(page, 'window.__historyBench.changes');
-    const shown = changes.find((c) => c.cards >= HISTORY_SALES)!;
+    const shown = await probe<LastPageSeen>(page, 'window.__historyBench.lastPage');
     const pages = await probe<{ page: number; responseEnd: number }[]>(
       page,
       `performance.getEntriesByType('resource').flatMap((entry) => {
@@ -205,8 +212,9 @@ export async function measureHistoryOnce(
 
     const memory = await collectedMetrics(cdp);
     const throttleRatio = await throttleRatioIn(page, cdp);
+    const final = await listState(page);
     return {
-      cards: shown.cards,
+      cards: final.cards,
       pagesAsked: pages.length,
       scroll: { ...frameStats(deltas), durationMs, swipes },
       lastPageMs: shown.paintedAt! - last.responseEnd,

@@ -29,7 +29,7 @@ import {
 import { TabPage } from '../../widgets/tab-page';
 import { historyView, loadsOnScroll, loadsToFill, type ScrollMetrics } from './history-paging';
 import { cardWindow, sameWindow, type CardWindow } from './history-window';
-import { TransactionCard } from './transaction-card';
+import { historyIcons, TransactionCard } from './transaction-card';
 import { TransactionDetailSheet } from './transaction-detail-sheet';
 import { TransactionFilterSheet } from './transaction-filter-sheet';
 import './transaction-list-screen.css';
@@ -297,7 +297,7 @@ function HistoryList({
   const { drawn, pitch } = useCardWindow(scrollElement, list, count);
   const shown = transactions.slice(drawn.first, drawn.end);
   return (
-    <div className="history-list-area">
+    <div className="history-list-area" style={historyIcons}>
       <ul
         ref={setList}
         className="history-list"

@@ -10,16 +10,18 @@ const ioniconStyle =
   '.ionicon-stroke-width{stroke-width:32px}</style>';
 
 /**
- * An ionicons picture painted through a CSS mask in the text colour: a card carries two of
- * them, and a thousand cards of ion-icon elements would each build a shadow root.
+ * The clock and person pictures of the cards and the detail sheet, as CSS variables for the
+ * `history-icon` masks: set once on a container rather than on each of many cards, and painted
+ * in the text colour without an ion-icon's shadow root per card.
  */
-export function maskIcon(icon: string): CSSProperties {
-  const picture = `url("${icon.replace(/(<svg[^>]*>)/, `$1${ioniconStyle}`)}")`;
-  return { maskImage: picture, WebkitMaskImage: picture };
-}
+export const historyIcons = {
+  '--history-clock-icon': maskUrl(timeOutline),
+  '--history-person-icon': maskUrl(personOutline),
+} as CSSProperties;
 
-const clockIcon = maskIcon(timeOutline);
-export const personIcon = maskIcon(personOutline);
+function maskUrl(icon: string): string {
+  return `url("${icon.replace(/(<svg[^>]*>)/, `$1${ioniconStyle}`)}")`;
+}
 
 const pillStyles = new Map<string, CSSProperties>();
 
@@ -74,11 +76,11 @@ export const TransactionCard = memo(function TransactionCard({
           <StatusPill status={transaction.status} />
         </span>
         <span className="history-card-row history-card-meta">
-          <span className="history-icon" style={clockIcon} aria-hidden />
+          <span className="history-icon clock" aria-hidden />
           <span className="history-card-date">{saleTimeText(transaction)}</span>
           {transaction.customerName !== null && (
             <>
-              <span className="history-icon history-person-icon" style={personIcon} aria-hidden />
+              <span className="history-icon person history-person-icon" aria-hidden />
               <span className="history-card-customer">{transaction.customerName}</span>
             </>
           )}

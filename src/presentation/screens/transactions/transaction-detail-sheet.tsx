@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { TransactionModel } from '../../../data/models/transaction-model';
 import { lineQuantityText, saleTimeText, summaryRows } from './history-texts';
-import { personIcon } from './transaction-card';
+import { historyIcons } from './transaction-card';
 
 /** One sale in full, rising from the bottom; the opener hears every way it closes. */
 export const TransactionDetailSheet = memo(function TransactionDetailSheet({
@@ -20,6 +20,7 @@ export const TransactionDetailSheet = memo(function TransactionDetailSheet({
   return (
     <IonModal
       className="history-detail-sheet"
+      style={historyIcons}
       isOpen={isOpen && transaction !== null}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -84,7 +85,7 @@ function DetailBody({
           <>
             <hr className="divider" />
             <div className="history-detail-customer" data-testid="detail-customer">
-              <span className="history-icon" style={personIcon} aria-hidden />
+              <span className="history-icon person" aria-hidden />
               <span>{transaction.customerName}</span>
             </div>
           </>
