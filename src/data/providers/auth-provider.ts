@@ -150,13 +150,18 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   async refreshUser(): Promise<void> {
+    const token = this.state.token;
+    // A sign-out or another sign-in meanwhile: the answer is about someone no longer here.
+    const stillSignedIn = () => token !== null && this.state.token === token;
     try {
       const response = await this.api.get('/auth/profile');
+      if (!stillSignedIn()) return;
       const body = envelope(response.data);
       if (!isSuccess(body)) return;
       const userJson = asObject(body.user, 'user');
       const user = UserModel.fromJson(userJson);
       await this.store.setString(userDataKey, JSON.stringify(userJson));
+      if (!stillSignedIn()) return;
       this.state = this.state.copyWith({ user });
     } catch {
       // A stale profile is still usable; the next refresh tries again.

@@ -5,17 +5,25 @@ import { useRead, useWatch } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app-theme';
 import './notice-bar.css';
 
+/** A button on the bar; pressing it runs `onPress` (when given) and closes the notice. */
+export interface NoticeAction {
+  label: string;
+  onPress?: () => void;
+}
+
 export interface Notice {
   id: number;
   message: string;
   background: string;
   durationMs: number;
+  action: NoticeAction | null;
 }
 
 export interface NoticeOptions {
   /** A CSS colour; the dark default otherwise. */
   background?: string;
   durationMs?: number;
+  action?: NoticeAction;
 }
 
 const defaultBackground = '#323232';
@@ -34,6 +42,7 @@ export class NoticeNotifier extends StateNotifier<Notice | null> {
       message,
       background: options.background ?? defaultBackground,
       durationMs: options.durationMs ?? 4000,
+      action: options.action ?? null,
     };
   }
 
@@ -137,9 +146,27 @@ export function NoticeHost() {
           className={shown ? 'notice-bar shown' : 'notice-bar'}
           style={{ '--notice-background': drawn.background } as CSSProperties}
         >
-          {drawn.message}
+          <span className="notice-message">{drawn.message}</span>
+          {drawn.action && (
+            <NoticeActionButton action={drawn.action} onDone={() => notifier.dismiss(drawn.id)} />
+          )}
         </div>
       )}
     </div>
+  );
+}
+
+function NoticeActionButton({ action, onDone }: { action: NoticeAction; onDone: () => void }) {
+  return (
+    <button
+      type="button"
+      className="notice-action"
+      onClick={() => {
+        action.onPress?.();
+        onDone();
+      }}
+    >
+      {action.label}
+    </button>
   );
 }
