@@ -117,11 +117,9 @@ interface Band {
 }
 
 /** Where a finger can swipe the list: the middle of the tab's scrolling area. */
-async function swipeBand(page: Page): Promise<Band> {
-  const box = await page
-    .locator('.tab-pane:not([hidden]) ion-content.history-content')
-    .boundingBox();
-  if (!box) throw new BenchError('the history tab has no scrolling area on screen');
+async function swipeBand(page: Page, scroller: string): Promise<Band> {
+  const box = await page.locator(scroller).boundingBox();
+  if (!box) throw new BenchError(`no scrolling area ${scroller} on screen`);
   return {
     x: Math.round(box.x + box.width / 2),
     top: Math.round(box.y + SWIPE.margin),
@@ -148,7 +146,7 @@ async function swipeUp(cdp: CDPSession, band: Band): Promise<void> {
 
 /** Swipes up over the list until its last card is in view and no page is left to load. */
 async function scrollToTheEnd(page: Page, cdp: CDPSession): Promise<number> {
-  const band = await swipeBand(page);
+  const band = await swipeBand(page, '.tab-pane:not([hidden]) ion-content.history-content');
   const started = Date.now();
   let swipes = 0;
   for (;;) {
@@ -226,6 +224,83 @@ export async function measureHistoryOnce(
   }
 }
 
+/** A card of the baseline page: the history card's rows and looks, as static HTML. */
+function baselineCard(n: number): string {
+  const invoice = `INV-20261220-B1-${String(n).padStart(4, '0')}`;
+  return (
+    `<li><b>${invoice}</b><span class="pill">Selesai</span>` +
+    `<small>20 Des 2026, 10:${String(n % 60).padStart(2, '0')}</small>` +
+    `<span>${1 + (n % 4)} item</span><strong>Rp ${n % 90}.500</strong></li>`
+  );
+}
+
+/**
+ * The lean reference: the same thousand cards as one static page without a script, a title bar
+ * and a tab bar, swiped the same way. What it cannot do in time on this machine, no app can.
+ */
+const baselinePage = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 0; font: 14px sans-serif; background: #f9fafb; }
+  header, nav { position: fixed; left: 0; right: 0; background: #dc2626; }
+  header { top: 0; height: 56px; } nav { bottom: 0; height: 64px; background: #fff; }
+  #list { position: fixed; top: 56px; bottom: 64px; left: 0; right: 0; overflow-y: auto; }
+  ul { margin: 0; padding: 16px; list-style: none; }
+  li { display: grid; grid-template-columns: 1fr auto; gap: 8px; margin-bottom: 12px;
+       padding: 16px; border-radius: 12px; background: #fff; box-shadow: 0 1px 3px #0002; }
+  small { grid-column: span 2; color: #6b7280; }
+  .pill { padding: 4px 10px; border-radius: 12px; color: #10b981; background: #10b9811a; }
+  strong { color: #dc2626; }
+</style>
+<header></header><div id="list"><ul>${Array.from({ length: HISTORY_SALES }, (_, i) =>
+  baselineCard(HISTORY_SALES - i),
+).join('')}</ul></div><nav></nav>`;
+
+export interface BaselineSample {
+  scroll: FrameStats & { durationMs: number; swipes: number };
+  throttleRatio: number;
+}
+
+/** One fresh, throttled session of the baseline page, swiped from its top to its end. */
+export async function measureHistoryBaselineOnce(browser: Browser): Promise<BaselineSample> {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript({ path: probeScript });
+    const { page, cdp } = await newThrottledPage(context);
+    await page.goto('about:blank');
+    await page.setContent(baselinePage);
+    const band = await swipeBand(page, '#list');
+    const atEnd = () =>
+      page.evaluate(`(() => {
+        const list = document.getElementById('list');
+        return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      })()`);
+    const startedAt = Date.now();
+    await probe(page, 'bench.startFrames()');
+    let swipes = 0;
+    while (!(await atEnd())) {
+      if (Date.now() - startedAt > SCROLL_TIMEOUT) {
+        throw new BenchError('the baseline page did not reach its end');
+      }
+      await swipeUp(cdp, band);
+      swipes++;
+    }
+    const deltas = await probe<number[]>(page, 'bench.stopFrames()');
+    const durationMs = Date.now() - startedAt;
+    const throttleRatio = await throttleRatioIn(page, cdp);
+    return { scroll: { ...frameStats(deltas), durationMs, swipes }, throttleRatio };
+  } finally {
+    await context.close();
+  }
+}
+
+export function describeBaselineRun(run: number, sample: BaselineSample): string {
+  return (
+    `  run ${run} baseline ${sample.scroll.frames} frames in ` +
+    `${fixed(sample.scroll.durationMs / 1000, 1)} s (${sample.scroll.longFrames} over 50 ms, ` +
+    `longest ${fixed(sample.scroll.longestFrameMs)} ms), throttle ${fixed(sample.throttleRatio, 2)}x`
+  );
+}
+
 export function describeHistoryRun(run: number, sample: HistorySample): string {
   return (
     `  run ${run} ${sample.cards} cards from ${sample.pagesAsked} pages, ${sample.scroll.frames} frames ` +
@@ -235,6 +310,22 @@ export function describeHistoryRun(run: number, sample: HistorySample): string {
     `throttle ${fixed(sample.throttleRatio, 2)}x`
   );
 }
+
+export function summariseBaseline(samples: BaselineSample[]) {
+  if (samples.length === 0) return null;
+  const of = (pick: (s: BaselineSample) => number) => median(samples.map(pick));
+  return {
+    runs: samples.length,
+    frames: of((s) => s.scroll.frames),
+    longFrames: of((s) => s.scroll.longFrames),
+    longestFrameMs: of((s) => s.scroll.longestFrameMs),
+    droppedFrames: of((s) => s.scroll.droppedFrames),
+    scrollSeconds: of((s) => s.scroll.durationMs / 1000),
+    throttleRatios: samples.map((s) => s.throttleRatio),
+  };
+}
+
+export type BaselineSummary = NonNullable<ReturnType<typeof summariseBaseline>>;
 
 export function summariseHistory(samples: HistorySample[]) {
   if (samples.length === 0) return null;
@@ -274,25 +365,37 @@ export function historyBudgets(summary: HistorySummary | null): Budget[] {
   ];
 }
 
-export function printHistory(summary: HistorySummary | null, error: string | null) {
-  console.log(`\nHistory tab scrolled through ${HISTORY_SALES} sales (median of runs)`);
+export function printHistory(
+  summary: HistorySummary | null,
+  baseline: BaselineSummary | null,
+  error: string | null,
+) {
+  console.log(
+    `\nHistory tab scrolled through ${HISTORY_SALES} sales, and a static page of as many cards ` +
+      '(median of runs)',
+  );
   if (error) console.log(`  ERROR ${error}`);
   if (!summary) return;
+  const both = (pick: (s: HistorySummary | BaselineSummary) => number, digits = 0) => [
+    fixed(pick(summary), digits),
+    baseline ? fixed(pick(baseline), digits) : '-',
+  ];
+  const only = (value: number, digits = 0) => [fixed(value, digits), ''];
   console.log(
     table(
-      ['metric', 'value'],
+      ['metric', 'app', 'baseline'],
       [
-        ['cards at the end', fixed(summary.cards)],
-        ['scroll: seconds to the last card', fixed(summary.scrollSeconds, 1)],
-        ['scroll: frames', fixed(summary.frames)],
-        ['scroll: frames over 50 ms', fixed(summary.longFrames)],
-        ['scroll: frames over 50 ms, worst run', fixed(summary.longFramesMax)],
-        ['scroll: longest frame (ms)', fixed(summary.longestFrameMs)],
-        ['scroll: dropped frames (60 Hz)', fixed(summary.droppedFrames)],
-        [`page ${LAST_PAGE} answer → its cards painted (ms)`, fixed(summary.lastPageMs)],
-        ['JS heap after GC (MB)', fixed(summary.heapUsedMB, 1)],
-        ['DOM nodes', fixed(summary.nodes)],
-      ],
+        ['cards at the end', ...only(summary.cards)],
+        ['scroll: seconds to the last card', ...both((s) => s.scrollSeconds, 1)],
+        ['scroll: frames', ...both((s) => s.frames)],
+        ['scroll: frames over 50 ms', ...both((s) => s.longFrames)],
+        ['scroll: frames over 50 ms, worst run', ...only(summary.longFramesMax)],
+        ['scroll: longest frame (ms)', ...both((s) => s.longestFrameMs)],
+        ['scroll: dropped frames (60 Hz)', ...both((s) => s.droppedFrames)],
+        [`page ${LAST_PAGE} answer → its cards painted (ms)`, ...only(summary.lastPageMs)],
+        ['JS heap after GC (MB)', ...only(summary.heapUsedMB, 1)],
+        ['DOM nodes', ...only(summary.nodes)],
+      ].map(([name, ...cells]) => [String(name), ...cells.map(String)]),
     ),
   );
 }

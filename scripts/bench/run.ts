@@ -15,11 +15,15 @@ import { INITIAL_JS_BUDGET_GZIP, measureBuild, type BuildSize } from './build-si
 import { measureGridOnce, type GridEnvironment, type GridSample, type GridTarget } from './grid';
 import {
   HISTORY_SALES,
+  describeBaselineRun,
   describeHistoryRun,
   historyBudgets,
+  measureHistoryBaselineOnce,
   measureHistoryOnce,
   printHistory,
+  summariseBaseline,
   summariseHistory,
+  type BaselineSample,
   type HistorySample,
 } from './history';
 import { attempt, budget, fixed, saveResults, table, type Budget, type Outcome } from './report';
@@ -229,6 +233,7 @@ async function measureHistory(session: BrowserSession, staticDir: string) {
     staticDir,
   });
   const set = newSet<HistorySample>();
+  const baseline = newSet<BaselineSample>();
   const signIn = { email: DEMO_USERS.kasir.email, password: DEMO_USERS.kasir.password };
   try {
     for (let run = 1; run <= runs; run++) {
@@ -236,11 +241,19 @@ async function measureHistory(session: BrowserSession, staticDir: string) {
         measureHistoryOnce(session.browser, service.url, signIn),
       );
       if (last) console.log(describeHistoryRun(run, last));
+      const lean = await collect(baseline, `history baseline run ${run}`, () =>
+        measureHistoryBaselineOnce(session.browser),
+      );
+      if (lean) console.log(describeBaselineRun(run, lean));
     }
   } finally {
     await service.close();
   }
-  return { ...set, summary: summariseHistory(set.samples) };
+  return {
+    ...set,
+    summary: summariseHistory(set.samples),
+    baseline: { ...baseline, summary: summariseBaseline(baseline.samples) },
+  };
 }
 
 function gridBudgets(result: GridResult): Budget[] {
@@ -389,7 +402,11 @@ async function main() {
     if (sections.has('history')) {
       history = build.ok
         ? await measureHistory(session, outDir)
-        : { ...newSet<HistorySample>('no production build'), summary: null };
+        : {
+            ...newSet<HistorySample>('no production build'),
+            summary: null,
+            baseline: { ...newSet<BaselineSample>(), summary: null },
+          };
     }
 
     const budgets: Budget[] = [
@@ -424,7 +441,13 @@ async function main() {
       );
       printGrid(grids);
     }
-    if (history) printHistory(history.summary, history.error);
+    if (history) {
+      printHistory(
+        history.summary,
+        history.baseline.summary,
+        history.error ?? history.baseline.error,
+      );
+    }
     console.log('\nBudgets');
     console.log(
       table(
@@ -466,7 +489,7 @@ async function main() {
     const broken =
       !build.ok ||
       Boolean(startup?.error) ||
-      Boolean(history?.error) ||
+      Boolean(history?.error ?? history?.baseline.error) ||
       grids.some((g) => g.app.error || g.baseline.error);
     process.exitCode = broken ? 1 : 0;
   } finally {

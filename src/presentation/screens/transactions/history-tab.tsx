@@ -28,7 +28,7 @@ import {
 } from '../../../data/repositories/transaction-repository';
 import { TabPage } from '../../widgets/tab-page';
 import { historyView, loadsOnScroll, loadsToFill, type ScrollMetrics } from './history-paging';
-import { cardWindow, sameWindow, type CardWindow } from './history-window';
+import { cardWindow, clampWindow, sameWindow, windowStep, type CardWindow } from './history-window';
 import { historyIcons, TransactionCard } from './transaction-card';
 import { TransactionDetailSheet } from './transaction-detail-sheet';
 import { TransactionFilterSheet } from './transaction-filter-sheet';
@@ -233,37 +233,58 @@ function useCardWindow(
   count: number,
 ): { drawn: CardWindow; pitch: number } {
   const [pitch, setPitch] = useState(estimatedPitch);
-  const [drawn, setDrawn] = useState<CardWindow>(() =>
-    cardWindow({ scrollTop: 0, viewportHeight: 915, listTop: 0, pitch, count }),
+  // Follows the scroll alone; a page coming in only clamps it anew, in the same render.
+  const [scrolledTo, setScrolledTo] = useState<CardWindow>(() =>
+    cardWindow({ scrollTop: 0, viewportHeight: 915, listTop: 0, pitch }),
   );
+  // A page that comes in while its place is in view is drawn a step per frame, its first cards
+  // at once, so its twenty cards do not all land in one frame.
+  const [revealed, setRevealed] = useState(count);
+  if (revealed > count) setRevealed(count);
+  const reachable = Math.min(revealed + windowStep, count);
+  useEffect(() => {
+    if (revealed >= count) return;
+    const frame = requestAnimationFrame(() =>
+      setRevealed((old) => Math.min(old + windowStep, count)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [revealed, count]);
+  const drawn = clampWindow(scrolledTo, reachable);
 
   useLayoutEffect(() => {
     if (!scrollElement || !list) return;
-    const update = () => {
-      // A hidden tab measures nothing: keep what it showed.
-      if (scrollElement.clientHeight === 0) return;
-      const listTop =
+    // Where the list starts in the scrolled content moves only with the layout, not the scroll.
+    let listTop = 0;
+    const measure = () => {
+      listTop =
         list.getBoundingClientRect().top -
         scrollElement.getBoundingClientRect().top +
         scrollElement.scrollTop;
+    };
+    const update = () => {
+      // A hidden tab measures nothing: keep what it showed.
+      if (scrollElement.clientHeight === 0) return;
       const next = cardWindow({
         scrollTop: scrollElement.scrollTop,
         viewportHeight: scrollElement.clientHeight,
         listTop,
         pitch,
-        count,
       });
-      setDrawn((old) => (sameWindow(old, next) ? old : next));
+      setScrolledTo((old) => (sameWindow(old, next) ? old : next));
     };
-    update();
+    const relayout = () => {
+      measure();
+      update();
+    };
+    relayout();
     scrollElement.addEventListener('scroll', update, { passive: true });
-    const resize = new ResizeObserver(update);
+    const resize = new ResizeObserver(relayout);
     resize.observe(scrollElement);
     return () => {
       scrollElement.removeEventListener('scroll', update);
       resize.disconnect();
     };
-  }, [scrollElement, list, pitch, count]);
+  }, [scrollElement, list, pitch]);
 
   // Every card has the same rows, so the first one drawn gives the height of all.
   useLayoutEffect(() => {
@@ -322,7 +343,13 @@ function HistoryList({
       </ul>
       {hasMore && (
         <div className="history-more" data-testid="more-spinner">
-          <IonSpinner name="circular" color="primary" aria-label="Memuat transaksi berikutnya" />
+          {/* Still until it is about to be seen: a spinning picture costs every frame. */}
+          <IonSpinner
+            name="circular"
+            color="primary"
+            paused={drawn.end < count}
+            aria-label="Memuat transaksi berikutnya"
+          />
         </div>
       )}
     </div>
