@@ -110,9 +110,12 @@ class HistoryPage {
   }
 
   pageRequests(requests: { method: string; path: string }[]): string[] {
-    return requests
-      .filter((r) => r.method === 'GET' && r.path.startsWith('/transactions?'))
-      .map((r) => r.path);
+    return (
+      requests
+        // The dashboard asks for today's sales a hundred at a time; the history pages by twenty.
+        .filter((r) => r.method === 'GET' && /^\/transactions\?.*per_page=20\b/.test(r.path))
+        .map((r) => r.path)
+    );
   }
 }
 
@@ -122,7 +125,9 @@ test.describe('transaction history', () => {
     signIn,
     api,
     apiRequests,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/ERR_CONNECTION_RESET .*\/api\/transactions\?page=2/);
     const errors = pageErrors(page);
     const sales: RecordedSale[] = [];
     for (let i = 0; i < 25; i++) sales.push(await recordSale(api, [{ ...water, quantity: 1 }]));
@@ -263,7 +268,9 @@ test.describe('transaction history', () => {
   test('a failed first page shows the error view; "Coba Lagi" loads again, here into the empty view', async ({
     page,
     signIn,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/ERR_CONNECTION_REFUSED .*\/api\/transactions/);
     const errors = pageErrors(page);
     const offline = (url: URL) => url.pathname === '/api/transactions';
     await page.route(offline, (route) => route.abort('connectionrefused'));
