@@ -148,7 +148,10 @@ test.describe('dashboard', () => {
     }
     const today = first.created_at.slice(0, 10);
     expect(
-      apiRequests.filter((r) => r.path.startsWith('/transactions')).map((r) => r.path),
+      apiRequests
+        // The history tab pages by twenty; the dashboard asks for the whole day.
+        .filter((r) => r.path.startsWith('/transactions') && !r.path.includes('per_page=20'))
+        .map((r) => r.path),
     ).toEqual([`/transactions?page=1&per_page=100&date=${today}`]);
     await animationsSettled(page);
     await page.screenshot({ path: `${screens}/dashboard-figures.png` });

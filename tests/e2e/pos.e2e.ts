@@ -245,10 +245,17 @@ test.describe('sales screen', () => {
         return send(input, init);
       };
     });
-    const catalogueCalls = () =>
-      page.evaluate(() => (window as unknown as { catalogueCalls: unknown[] }).catalogueCalls);
-    const sent = (path: string) =>
-      apiRequests.filter((r) => r.method === 'GET' && r.path === path).length;
+    // The dashboard asks for its own figures once it is built; only the sales tab's are counted.
+    const earlyCalls = () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { catalogueCalls: { path: string; mainScreenBuilt: boolean }[] }
+        ).catalogueCalls.filter((call) => !call.mainScreenBuilt),
+      );
+    const sent = () =>
+      ['/products', '/categories'].map(
+        (path) => apiRequests.filter((r) => r.method === 'GET' && r.path === path).length,
+      );
     const early = [
       { path: '/api/products', mainScreenBuilt: false },
       { path: '/api/categories', mainScreenBuilt: false },
@@ -256,18 +263,22 @@ test.describe('sales screen', () => {
     const pos = new PosPage(page);
 
     await signIn();
-    expect(await catalogueCalls()).toEqual(early);
+    expect(await earlyCalls()).toEqual(early);
+    await page.waitForLoadState('networkidle');
+    const beforeTab = sent();
     await pos.open();
     await expect(pos.chip('Makanan')).toBeVisible();
-    expect([sent('/products'), sent('/categories')]).toEqual([1, 1]);
+    expect(sent()).toEqual(beforeTab);
 
     // A reload finds the stored sign-in and asks as early, once more.
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
-    expect(await catalogueCalls()).toEqual(early);
+    expect(await earlyCalls()).toEqual(early);
+    await page.waitForLoadState('networkidle');
+    const afterReload = sent();
     await pos.open();
     await expect(pos.chip('Makanan')).toBeVisible();
-    expect([sent('/products'), sent('/categories')]).toEqual([2, 2]);
+    expect(sent()).toEqual(afterReload);
   });
 
   test('a failed load shows "Gagal memuat produk" and "Coba Lagi" loads again', async ({
