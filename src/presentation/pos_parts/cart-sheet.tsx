@@ -10,7 +10,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { memo, useCallback, useState, type CSSProperties } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { useRead, useScope, useWatch } from '../../core/state/hooks';
 import { CurrencyFormatter } from '../../core/utils/currency-formatter';
 import type { CartItemModel } from '../../data/models/cart-item-model';

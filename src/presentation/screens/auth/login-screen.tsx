@@ -7,14 +7,13 @@ import {
   storefront,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import { authProvider } from '../../../data/providers/auth-provider';
 import { ErrorBox } from '../../widgets/error-box';
 import { SpinnerButton } from '../../widgets/spinner-button';
 import { TitleOnlyScreen } from '../../widgets/title-only-screen';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { MainScreen } from '../dashboard/main-screen';
 import './login-screen.css';
 
 interface FieldErrors {
@@ -38,9 +37,9 @@ function checkFields(email: string, password: string): FieldErrors {
 
 /**
  * Sign-in with e-mail and password. The root switch shows it whenever nobody is signed in; after a
- * sign-out it is the one screen left (`standalone`), and then it opens the main screen itself.
+ * sign-out it is the one screen left, and then it opens the main screen itself.
  */
-export function LoginScreen({ standalone = false }: { standalone?: boolean }) {
+export function LoginScreen() {
   const navigator = useNavigator();
   const auth = useRead(authProvider);
   const { status, errorMessage } = useWatch(authProvider);
@@ -68,10 +67,9 @@ export function LoginScreen({ standalone = false }: { standalone?: boolean }) {
     if (found.email || found.password) return;
     signingIn.run(async () => {
       const signedIn = await auth.login(email.trim(), password);
-      // Under the root switch the main screen follows from the sign-in state by itself.
-      if (signedIn && standalone && mounted.current) {
-        await navigator.setRoot(() => <MainScreen />);
-      }
+      // Under the root switch the splash has taken this screen off, and the main screen follows
+      // from the sign-in state by itself.
+      if (signedIn && mounted.current) await navigator.showMain();
     });
   };
 

@@ -26,7 +26,7 @@ import {
   type ChangeEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { useRead, useSelect, useWatch } from '../../../core/state/hooks';
 import { AppColors } from '../../../core/theme/app-theme';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';

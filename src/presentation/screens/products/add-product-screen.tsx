@@ -19,7 +19,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { errorText } from '../../../core/network/api-error';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import { AppColors } from '../../../core/theme/app-theme';

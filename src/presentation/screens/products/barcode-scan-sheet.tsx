@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { AppColors } from '../../../core/theme/app-theme';
 import { CameraScannerController, type DetectionReport } from '../../../platform/camera-scanner';
 import { AppBar } from '../../widgets/screen-page';

@@ -14,14 +14,13 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, type ReactElement } from 'react';
-import { useNavigator, type Navigator } from '../../../app/navigator';
+import { useNavigator, type Navigator } from '../../navigation/navigator';
 import { useRead, useWatchDerived } from '../../../core/state/hooks';
 import { authProvider, currentUserProvider } from '../../../data/providers/auth-provider';
 import type { UserModel } from '../../../data/models/user-model';
 import { TabPage } from '../../widgets/tab-page';
 import { TitleOnlyScreen } from '../../widgets/title-only-screen';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { LoginScreen } from '../auth/login-screen';
 import { AddCategoryScreen } from '../products/add-category-screen';
 import { AddProductScreen } from '../products/add-product-screen';
 import { ShiftScreen } from '../shift/shift-screen';
@@ -102,16 +101,10 @@ export function ProfileScreen() {
 
   const signOut = async () => {
     if (!(await confirmSignOut()) || !mounted.current) return;
-    // The root switch drops the main screen as soon as the state turns unauthenticated, before
-    // the sign-out returns here; what counts is whether this screen was shown when it finished.
-    let shownAtEnd = false;
-    const stopWatching = auth.subscribe(() => (shownAtEnd = mounted.current));
-    try {
-      await auth.logout();
-    } finally {
-      stopWatching();
-    }
-    if (shownAtEnd) await navigator.setRoot(() => <LoginScreen standalone />);
+    await auth.logout();
+    // The root switch may already have taken this screen off as the sign-in state turned; the
+    // stack still goes to the lone sign-in, which a system back cannot leave.
+    await navigator.showSignIn();
   };
 
   const renderRows = (rows: MenuRow[]) =>

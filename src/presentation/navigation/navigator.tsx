@@ -4,6 +4,12 @@ import { NavigationQueue } from './navigation-queue';
 /** A screen pushed for a result calls `close(result)`; leaving it any other way gives undefined. */
 export type ScreenFactory<T> = (close: (result?: T) => void) => ReactElement;
 
+/** The two screens that can stand alone on the stack; which ones they are, the app decides. */
+export interface RootScreens {
+  signIn: () => ReactElement;
+  main: () => ReactElement;
+}
+
 export interface PushOptions {
   /**
    * The app's own push, not a tap's: it waits for a transition under way instead of being
@@ -15,7 +21,7 @@ export interface PushOptions {
 /**
  * A tap that pushes is dropped while a push or pop is still under way, so a double tap opens one
  * screen; a double tap on the back arrow closes one. What the app does by itself (a screen
- * closing with its result, a replace, pop to root, set root, a system back) waits its turn.
+ * closing with its result, a replace, pop to root, a new root, a system back) waits its turn.
  */
 export interface Navigator {
   /** Gives undefined at once when a tap's push was dropped. */
@@ -25,8 +31,10 @@ export interface Navigator {
   /** The back arrow's tap: closes the top screen once any transition under way has ended. */
   pop(): void;
   popToRoot(): Promise<void>;
-  /** Removes every screen and leaves this one as the only one. */
-  setRoot(screen: () => ReactElement): Promise<void>;
+  /** Removes every screen and leaves the sign-in as the only one (after a sign-out). */
+  showSignIn(): Promise<void>;
+  /** Removes every screen and leaves the main screen as the only one (after a sign-in). */
+  showMain(): Promise<void>;
   canGoBack(): boolean;
   /**
    * Gives the system back to an overlay (a sheet) while it is open, so the back closes it and not
@@ -39,7 +47,10 @@ export interface Navigator {
  * Drives an ion-nav. Each pushed screen also gets a browser history entry, so the system back
  * action (the browser's, or Android's through the WebView) pops the top screen.
  */
-export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigator {
+export function createNavigator(
+  getNav: () => HTMLIonNavElement | null,
+  roots: RootScreens,
+): Navigator {
   // Marks the stack busy while it moves, for assistive technology (and tests) to wait on.
   const queue = new NavigationQueue((busy) => {
     const element = getNav();
@@ -98,6 +109,12 @@ export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigat
     return { component, done };
   };
 
+  const setRoot = (screen: () => ReactElement) =>
+    queue.enqueue(async () => {
+      historyEntries = 0;
+      await nav().setRoot(screen);
+    });
+
   const navigator: Navigator = {
     push(screen, options) {
       const { component, done } = mountForResult(screen);
@@ -136,12 +153,8 @@ export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigat
         await nav().popToRoot();
       });
     },
-    setRoot(screen) {
-      return queue.enqueue(async () => {
-        historyEntries = 0;
-        await nav().setRoot(screen);
-      });
-    },
+    showSignIn: () => setRoot(roots.signIn),
+    showMain: () => setRoot(roots.main),
     canGoBack: canGoBackNow,
     holdBack(onBack) {
       const holder = { onBack };
