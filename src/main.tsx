@@ -15,7 +15,7 @@ import { SelvantraApp } from './app/selvantra-app';
 import { AppErrorBoundary } from './app/app-error-boundary';
 import { ConfigLoadError, loadAppConfig } from './app/config';
 import { ConfigFailureScreen } from './app/config-failure-screen';
-import { ScopeProvider } from './core/state/hooks';
+import { ScopeProvider } from './presentation/state/hooks';
 import { override, ProviderScope } from './core/state/scope';
 import {
   appConfigProvider,

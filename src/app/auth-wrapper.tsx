@@ -1,4 +1,4 @@
-import { useWatch } from '../core/state/hooks';
+import { useWatch } from '../presentation/state/hooks';
 import { authProvider } from '../data/providers/auth-provider';
 import { LoginScreen } from '../presentation/screens/auth/login-screen';
 import { MainScreen } from './main-screen';

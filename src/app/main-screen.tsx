@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
 import { grid, gridOutline, person, personOutline, receipt, receiptOutline } from 'ionicons/icons';
-import { useRead, useWatch, useWatchDerived } from '../core/state/hooks';
+import { useRead, useWatch, useWatchDerived } from '../presentation/state/hooks';
 import { cartItemCountProvider } from '../data/providers/cart-provider';
 import { mainTabIndexProvider } from '../data/providers/navigation-provider';
 import { pointOfSaleFilled, pointOfSaleOutline } from '../presentation/widgets/app-icons';

@@ -22,6 +22,7 @@ export interface PushOptions {
  * A tap that pushes is dropped while a push or pop is still under way, so a double tap opens one
  * screen; a double tap on the back arrow closes one. What the app does by itself (a screen
  * closing with its result, a replace, pop to root, a new root, a system back) waits its turn.
+ * Its promises never reject: a step that fails is logged, and what waits on it goes on.
  */
 export interface Navigator {
   /** Gives undefined at once when a tap's push was dropped. */
@@ -87,6 +88,12 @@ export function createNavigator(
     }
     await nav().pop();
   };
+  const reported = <T,>(moved: Promise<T>): Promise<T | undefined> =>
+    moved.catch((error: unknown) => {
+      console.error('A navigation step failed', error);
+      return undefined;
+    });
+
   /** A back tap that has not closed its screen yet; a second one closes nothing more. */
   let backTapPending = false;
 
@@ -101,7 +108,7 @@ export function createNavigator(
       if (closed) return;
       closed = true;
       result = value;
-      void queue.enqueue(popStep);
+      void reported(queue.enqueue(popStep));
     };
     const component = () => (
       <ResultScope onGone={() => settle(result)}>{screen(close)}</ResultScope>
@@ -110,10 +117,12 @@ export function createNavigator(
   };
 
   const setRoot = (screen: () => ReactElement) =>
-    queue.enqueue(async () => {
-      historyEntries = 0;
-      await nav().setRoot(screen);
-    });
+    reported(
+      queue.enqueue(async () => {
+        historyEntries = 0;
+        await nav().setRoot(screen);
+      }),
+    );
 
   const navigator: Navigator = {
     push(screen, options) {
@@ -125,33 +134,35 @@ export function createNavigator(
       };
       const pushed = options?.queued ? queue.enqueue(step) : queue.fromTap(step);
       if (!pushed) return Promise.resolve(undefined);
-      return pushed.then(() => done);
+      // A push that failed mounted nothing that could ever close.
+      return reported(pushed.then(() => done));
     },
     replace(screen) {
       const { component, done } = mountForResult(screen);
-      return queue
-        .enqueue(async () => {
-          const element = nav();
-          const index = navLength(element) - 1;
-          await element.insert(index + 1, component);
-          await element.removeIndex(index, 1, { animated: false });
-        })
-        .then(() => done);
+      const replaced = queue.enqueue(async () => {
+        const element = nav();
+        const index = navLength(element) - 1;
+        await element.insert(index + 1, component);
+        await element.removeIndex(index, 1, { animated: false });
+      });
+      return reported(replaced.then(() => done));
     },
     pop() {
       // Waits for a push under way (the tap was on the screen coming in), but a double tap on the
       // back arrow closes one screen.
       if (backTapPending) return;
       backTapPending = true;
-      void queue.enqueue(popStep).finally(() => (backTapPending = false));
+      void reported(queue.enqueue(popStep)).finally(() => (backTapPending = false));
     },
     popToRoot() {
-      return queue.enqueue(async () => {
-        const steps = Math.min(historyEntries, navLength(nav()) - 1);
-        historyEntries -= steps;
-        if (steps > 0) historyBack(steps);
-        await nav().popToRoot();
-      });
+      return reported(
+        queue.enqueue(async () => {
+          const steps = Math.min(historyEntries, navLength(nav()) - 1);
+          historyEntries -= steps;
+          if (steps > 0) historyBack(steps);
+          await nav().popToRoot();
+        }),
+      );
     },
     showSignIn: () => setRoot(roots.signIn),
     showMain: () => setRoot(roots.main),
@@ -182,9 +193,11 @@ export function createNavigator(
     if (historyEntries === 0) return;
     // The browser has already stepped back: the screen must follow, after any transition.
     historyEntries -= 1;
-    void queue.enqueue(async () => {
-      if (canGoBackNow()) await nav().pop();
-    });
+    void reported(
+      queue.enqueue(async () => {
+        if (canGoBackNow()) await nav().pop();
+      }),
+    );
   });
 
   return navigator;

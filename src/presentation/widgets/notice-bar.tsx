@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { createProvider } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
-import { useRead, useWatch } from '../../core/state/hooks';
+import { useRead, useWatch } from '../state/hooks';
 import { AppColors } from '../../core/theme/app-theme';
 import './notice-bar.css';
 

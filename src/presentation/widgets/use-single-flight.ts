@@ -31,11 +31,14 @@ export function useSingleFlight(): SingleFlight {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    void task().finally(() => {
-      if (held.current) return;
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    });
+    // Tasks handle their own failures; one that escapes is a fault to see, not to swallow.
+    task()
+      .catch((error: unknown) => console.error('A submit failed unhandled', error))
+      .finally(() => {
+        if (held.current) return;
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      });
   }, []);
 
   const hold = useCallback(() => {

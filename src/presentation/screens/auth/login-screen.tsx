@@ -8,7 +8,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator';
-import { useRead, useWatch } from '../../../core/state/hooks';
+import { useRead, useWatch } from '../../state/hooks';
 import { authProvider } from '../../../data/providers/auth-provider';
 import { ErrorBox } from '../../widgets/error-box';
 import { SpinnerButton } from '../../widgets/spinner-button';

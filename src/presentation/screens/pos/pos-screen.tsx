@@ -27,7 +27,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigator } from '../../navigation/navigator';
-import { useRead, useSelect, useWatch } from '../../../core/state/hooks';
+import { useRead, useSelect, useWatch } from '../../state/hooks';
 import { AppColors } from '../../../core/theme/app-theme';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { CategoryModel } from '../../../data/models/category-model';

@@ -2,7 +2,7 @@ import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { documentTextOutline, gridOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/network/api-error';
-import { useRead } from '../../../core/state/hooks';
+import { useRead } from '../../state/hooks';
 import { AppColors } from '../../../core/theme/app-theme';
 import { categoriesProvider } from '../../../data/repositories/category-repository';
 import { useNotice } from '../../widgets/notice-bar';

@@ -21,7 +21,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import { errorText } from '../../../core/network/api-error';
-import { useRead, useWatch } from '../../../core/state/hooks';
+import { useRead, useWatch } from '../../state/hooks';
 import { AppColors } from '../../../core/theme/app-theme';
 import { readAmount } from '../../../core/utils/currency-input-formatter';
 import { categoriesProvider } from '../../../data/repositories/category-repository';

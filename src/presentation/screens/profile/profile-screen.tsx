@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, type ReactElement } from 'react';
 import { useNavigator, type Navigator } from '../../navigation/navigator';
-import { useRead, useWatchDerived } from '../../../core/state/hooks';
+import { useRead, useWatchDerived } from '../../state/hooks';
 import { authProvider, currentUserProvider } from '../../../data/providers/auth-provider';
 import type { UserModel } from '../../../data/models/user-model';
 import { TabPage } from '../../widgets/tab-page';
@@ -86,7 +86,8 @@ export function ProfileScreen() {
 
   const confirmSignOut = () =>
     new Promise<boolean>((resolve) => {
-      void presentAlert({
+      // A dialog that cannot open confirms nothing.
+      presentAlert({
         header: 'Keluar',
         message: 'Apakah Anda yakin ingin keluar?',
         cssClass: 'sign-out-alert',
@@ -96,7 +97,7 @@ export function ProfileScreen() {
         ],
         // Tapping outside or the back action counts as "Batal".
         onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-      });
+      }).catch(() => resolve(false));
     });
 
   const signOut = async () => {

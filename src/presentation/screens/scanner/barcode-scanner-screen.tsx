@@ -1,7 +1,7 @@
 import { IonAlert, IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cameraReverse, flashOff } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { useRead } from '../../../core/state/hooks';
+import { useRead } from '../../state/hooks';
 import type { ProductModel } from '../../../data/models/product-model';
 import { productsProvider } from '../../../data/repositories/product-repository';
 import { CameraScannerController } from '../../../platform/camera-scanner';

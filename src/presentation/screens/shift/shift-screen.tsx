@@ -17,7 +17,7 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useRead, useWatch } from '../../../core/state/hooks';
+import { useRead, useWatch } from '../../state/hooks';
 import { AppColors } from '../../../core/theme/app-theme';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { formatAsSent } from '../../../core/utils/date-time';
