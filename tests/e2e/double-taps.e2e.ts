@@ -1,6 +1,7 @@
 import { FakeCamera } from './fake-camera';
 import { test, expect, type Page } from './fixtures';
 import { PosPage } from './pages/pos-page';
+import { noticeRunsOut } from './pages/notice';
 import { ProfilePage } from './pages/profile-page';
 import { ShiftPage } from './pages/shift-page';
 import {
@@ -112,7 +113,7 @@ test.describe('a double tap on a submit sends one request', () => {
       await request.first;
       request.release();
 
-      await expect(page.locator('ion-toast.notice')).toHaveText('Produk berhasil ditambahkan');
+      await noticeRunsOut(page, 'Produk berhasil ditambahkan');
       await expect(form).toHaveCount(0);
       expect(postsTo(apiRequests, /^\/products$/)).toHaveLength(1);
       const catalogue = (await api.call('GET', '/products')).data as { name: string }[];
@@ -136,7 +137,7 @@ test.describe('a double tap on a submit sends one request', () => {
       await request.first;
       request.release();
 
-      await expect(page.locator('ion-toast.notice')).toHaveText('Kategori berhasil ditambahkan');
+      await noticeRunsOut(page, 'Kategori berhasil ditambahkan');
       await expect(form).toHaveCount(0);
       expect(postsTo(apiRequests, /^\/categories$/)).toHaveLength(1);
       const categories = (await api.call('GET', '/categories')).data as { name: string }[];
@@ -230,9 +231,7 @@ test('a screen that closes itself while it is still coming in closes once it is 
 
   await navigationSettled(page);
   await expect(pushedScreens(page)).toHaveCount(1);
-  await expect(page.locator('ion-toast.notice')).toHaveText(
-    'Air Mineral 600 ml ditambahkan ke keranjang',
-  );
+  await noticeRunsOut(page, 'Air Mineral 600 ml ditambahkan ke keranjang');
   await expect(pos.cartBadge).toHaveText('1');
   // The scanner's history entry went with it, so the next system back is not swallowed.
   expect(await page.evaluate(() => history.state as unknown)).toBeNull();
