@@ -2,10 +2,16 @@ import type { HttpTransport, HttpResponse } from '../../platform/http/types';
 import { TransportError } from '../../platform/http/types';
 import type { ProtectedStore } from '../../platform/key-value/types';
 import { ApiError, type ApiResponse } from './api-error';
+import type {
+  Endpoint,
+  EndpointAnswer,
+  EndpointArguments,
+  EndpointCall,
+  QueryParameters,
+} from './endpoints';
+import { envelope } from './envelope';
 
 export const authTokenKey = 'auth_token';
-
-export type QueryParameters = Record<string, string | number | boolean>;
 
 export interface ApiClientOptions {
   /** The service address ending in "/api". */
@@ -57,6 +63,29 @@ export class ApiClient {
       data === undefined ? undefined : JSON.stringify(data),
       headers,
     );
+  }
+
+  /**
+   * Calls one route of the endpoint map and reads its envelope: a body that is not a JSON object,
+   * or a success the reader refuses, fails like a broken request.
+   */
+  async request<Params, Body, Answer>(
+    endpoint: Endpoint<Params, Body, Answer>,
+    ...[call]: EndpointArguments<Params, Body>
+  ): Promise<EndpointAnswer<Answer>> {
+    const { params, body, query, headers } = (call ?? {}) as EndpointCall<Params, Body>;
+    const path = endpoint.path(params as Params);
+    const response =
+      endpoint.method === 'GET'
+        ? await this.get(path, query)
+        : await this.post(path, body, headers);
+    const answer = envelope(response.data);
+    const { statusCode } = response;
+    const message = typeof answer.message === 'string' ? answer.message : null;
+    if (answer.success === true) {
+      return { success: true, statusCode, message, data: endpoint.read(answer) };
+    }
+    return { success: false, statusCode, message };
   }
 
   private async send(

@@ -1,11 +1,10 @@
 import { apiClientProvider } from '../../core/network/api-client-provider';
 import { authTokenKey, type ApiClient } from '../../core/network/api-client';
 import { ApiError, errorText } from '../../core/network/api-error';
-import { envelope, isSuccess, messageOr } from '../../core/network/envelope';
+import { endpoints } from '../../core/network/endpoints';
 import { keyValueStoreProvider, protectedStoreProvider } from '../../core/environment';
 import { createProvider, derivedProvider, watchNotifier } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
-import { asObject } from '../../core/utils/json';
 import type { KeyValueStore, ProtectedStore } from '../../platform/key-value/types';
 import { UserModel } from '../models/user-model';
 
@@ -99,20 +98,15 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   async login(email: string, password: string): Promise<boolean> {
     this.state = this.state.copyWith({ status: 'loading' });
     try {
-      const response = await this.api.post('/auth/login', { email, password });
-      const body = envelope(response.data);
-      if (response.statusCode !== 200 || !isSuccess(body)) {
+      const answer = await this.api.request(endpoints.login, { body: { email, password } });
+      if (answer.statusCode !== 200 || !answer.success) {
         this.state = this.state.copyWith({
           status: 'error',
-          errorMessage: messageOr(body, loginFailed),
+          errorMessage: answer.message ?? loginFailed,
         });
         return false;
       }
-      const token = body.token;
-      if (typeof token !== 'string' || token === '') {
-        throw new Error('The sign-in answer carries no token');
-      }
-      const userJson = asObject(body.user, 'user');
+      const { token, user: userJson } = answer.data;
       const user = UserModel.fromJson(userJson);
       await this.protectedStore.setString(authTokenKey, token);
       await this.store.setString(userDataKey, JSON.stringify(userJson));
@@ -130,7 +124,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   async logout(): Promise<void> {
     try {
-      await this.api.post('/auth/logout');
+      await this.api.request(endpoints.logout);
     } catch {
       // Signing out must work offline too.
     }
@@ -151,10 +145,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   async refreshUser(): Promise<void> {
     try {
-      const response = await this.api.get('/auth/profile');
-      const body = envelope(response.data);
-      if (!isSuccess(body)) return;
-      const userJson = asObject(body.user, 'user');
+      const answer = await this.api.request(endpoints.profile);
+      if (!answer.success) return;
+      const userJson = answer.data;
       const user = UserModel.fromJson(userJson);
       await this.store.setString(userDataKey, JSON.stringify(userJson));
       this.state = this.state.copyWith({ user });
