@@ -143,7 +143,9 @@ async function mirrored(initial: Record<string, string> = {}) {
 /** The memory store answers at once, so one macrotask sees every queued write through. */
 const writesDone = () => new Promise((resolve) => setTimeout(resolve));
 
-const storedKopi = JSON.stringify([new CartItemModel(kopi, 2).toStoredJson()]);
+const storedKopi = JSON.stringify([
+  new CartItemModel({ product: kopi, quantity: 2 }).toStoredJson(),
+]);
 
 describe('CartMirror', () => {
   it('restores the stored lines whole: products, quantities, order and totals', async () => {

@@ -9,9 +9,13 @@ export const cartItemsKey = 'cart_items';
 
 /** The sale being assembled; lines in the order their products were first added. */
 export class CartState {
-  static readonly empty = new CartState(Object.freeze([]));
+  static readonly empty = new CartState({ items: Object.freeze([]) });
 
-  constructor(readonly items: readonly CartItemModel[]) {}
+  readonly items: readonly CartItemModel[];
+
+  constructor(fields: { items: readonly CartItemModel[] }) {
+    this.items = fields.items;
+  }
 
   get subtotal(): number {
     let sum = 0;
@@ -63,13 +67,13 @@ export class CartNotifier extends StateNotifier<CartState> {
     const items = this.state.items;
     const index = items.findIndex((item) => item.product.id === product.id);
     if (index < 0) {
-      this.state = new CartState([...items, new CartItemModel(product)]);
+      this.state = new CartState({ items: [...items, new CartItemModel({ product })] });
       return;
     }
     // The line keeps the product record it was made with.
-    this.state = new CartState(
-      items.map((item, i) => (i === index ? item.incrementQuantity() : item)),
-    );
+    this.state = new CartState({
+      items: items.map((item, i) => (i === index ? item.incrementQuantity() : item)),
+    });
   }
 
   incrementItem(productId: number): void {
@@ -87,7 +91,9 @@ export class CartNotifier extends StateNotifier<CartState> {
   }
 
   removeItem(productId: number): void {
-    this.state = new CartState(this.state.items.filter((item) => item.product.id !== productId));
+    this.state = new CartState({
+      items: this.state.items.filter((item) => item.product.id !== productId),
+    });
   }
 
   clearCart(): void {
@@ -96,13 +102,15 @@ export class CartNotifier extends StateNotifier<CartState> {
 
   /** Puts back the lines kept on the device from an earlier run. */
   restore(items: readonly CartItemModel[]): void {
-    this.state = items.length === 0 ? CartState.empty : new CartState(items);
+    this.state = items.length === 0 ? CartState.empty : new CartState({ items });
   }
 
   private replaceLine(productId: number, change: (item: CartItemModel) => CartItemModel): void {
     const items = this.state.items;
     const index = items.findIndex((item) => item.product.id === productId);
-    this.state = new CartState(items.map((item, i) => (i === index ? change(item) : item)));
+    this.state = new CartState({
+      items: items.map((item, i) => (i === index ? change(item) : item)),
+    });
   }
 }
 

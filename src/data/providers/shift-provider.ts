@@ -16,21 +16,31 @@ export interface ShiftChanges {
   clearShift?: boolean;
 }
 
+interface ShiftStateFields {
+  isLoading: boolean;
+  currentShift: ShiftData | null;
+  errorMessage: string | null;
+}
+
 /** What the app knows of the cashier's open shift; no shift means none is open. */
-export class ShiftState {
-  constructor(
-    readonly isLoading = false,
-    readonly currentShift: ShiftData | null = null,
-    readonly errorMessage: string | null = null,
-  ) {}
+export class ShiftState implements ShiftStateFields {
+  readonly isLoading: boolean;
+  readonly currentShift: ShiftData | null;
+  readonly errorMessage: string | null;
+
+  constructor(fields: Partial<ShiftStateFields> = {}) {
+    this.isLoading = fields.isLoading ?? false;
+    this.currentShift = fields.currentShift ?? null;
+    this.errorMessage = fields.errorMessage ?? null;
+  }
 
   /** The error is never carried over: a change that names none clears it. */
   copyWith(changes: ShiftChanges): ShiftState {
-    return new ShiftState(
-      changes.isLoading ?? this.isLoading,
-      changes.clearShift ? null : (changes.currentShift ?? this.currentShift),
-      changes.errorMessage ?? null,
-    );
+    return new ShiftState({
+      isLoading: changes.isLoading ?? this.isLoading,
+      currentShift: changes.clearShift ? null : (changes.currentShift ?? this.currentShift),
+      errorMessage: changes.errorMessage ?? null,
+    });
   }
 }
 

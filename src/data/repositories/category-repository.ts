@@ -27,22 +27,26 @@ export class CategoryRepository {
   }
 }
 
-export class CategoriesState {
+interface CategoriesFields {
+  categories: readonly CategoryModel[];
+  isLoading: boolean;
+}
+
+export class CategoriesState implements CategoriesFields {
+  readonly categories: readonly CategoryModel[];
+  readonly isLoading: boolean;
   private withAll: readonly CategoryModel[] | undefined;
 
-  constructor(
-    readonly categories: readonly CategoryModel[] = [],
-    readonly isLoading = false,
-  ) {}
+  constructor(fields: Partial<CategoriesFields> = {}) {
+    this.categories = fields.categories ?? [];
+    this.isLoading = fields.isLoading ?? false;
+  }
 
-  copyWith(changes: {
-    categories?: readonly CategoryModel[];
-    isLoading?: boolean;
-  }): CategoriesState {
-    return new CategoriesState(
-      changes.categories ?? this.categories,
-      changes.isLoading ?? this.isLoading,
-    );
+  copyWith(changes: Partial<CategoriesFields>): CategoriesState {
+    return new CategoriesState({
+      categories: changes.categories ?? this.categories,
+      isLoading: changes.isLoading ?? this.isLoading,
+    });
   }
 
   /** The chips of the sales screen: "Semua" first, then the service's categories. */

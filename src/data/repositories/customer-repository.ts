@@ -17,11 +17,19 @@ export class CustomerRepository {
 }
 
 /** The customers of the last load that got an answer, in the service's order. */
-export class CustomersState {
-  constructor(readonly customers: readonly CustomerModel[] = []) {}
+interface CustomersFields {
+  customers: readonly CustomerModel[];
+}
 
-  copyWith(changes: { customers?: readonly CustomerModel[] } = {}): CustomersState {
-    return new CustomersState(changes.customers ?? this.customers);
+export class CustomersState implements CustomersFields {
+  readonly customers: readonly CustomerModel[];
+
+  constructor(fields: Partial<CustomersFields> = {}) {
+    this.customers = fields.customers ?? [];
+  }
+
+  copyWith(changes: Partial<CustomersFields> = {}): CustomersState {
+    return new CustomersState({ customers: changes.customers ?? this.customers });
   }
 }
 
