@@ -19,14 +19,20 @@ import { ScopeProvider } from './presentation/state/hooks';
 import { override, ProviderScope } from './core/state/scope';
 import {
   appConfigProvider,
+  bluetoothPrinterChannelProvider,
+  cameraScannersProvider,
   httpTransportProvider,
   keyValueStoreProvider,
   protectedStoreProvider,
+  tcpSocketConnectorProvider,
   urlLauncherProvider,
 } from './core/environment';
+import { createBluetoothPrinterChannel } from './platform/bluetooth-printer';
+import { createCameraScanners } from './platform/camera-scanner';
 import { createHttpTransport } from './platform/http';
 import { createKeyValueStore, createProtectedStore } from './platform/key-value';
 import { createSystemBars } from './platform/system-bars';
+import { createTcpSocketConnector } from './platform/tcp-socket';
 import { createUrlLauncher } from './platform/url-launcher';
 import { FailureScreen, reloadPage } from './presentation/widgets/failure-screen';
 
@@ -52,6 +58,12 @@ async function start(): Promise<void> {
     override(keyValueStoreProvider, createKeyValueStore()),
     override(protectedStoreProvider, createProtectedStore()),
     override(urlLauncherProvider, createUrlLauncher({ serviceAddress: config.apiBaseUrl })),
+    override(cameraScannersProvider, createCameraScanners()),
+    override(bluetoothPrinterChannelProvider, createBluetoothPrinterChannel()),
+    override(
+      tcpSocketConnectorProvider,
+      createTcpSocketConnector({ printerRelayUrl: config.printerRelayUrl ?? null }),
+    ),
   ]);
   root.render(
     <AppErrorBoundary>

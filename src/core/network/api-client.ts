@@ -1,5 +1,6 @@
 import type { HttpTransport, HttpResponse } from '../../platform/http/types';
 import { TransportError } from '../../platform/http/types';
+import { storeKeys } from '../../platform/key-value/keys';
 import type { ProtectedStore } from '../../platform/key-value/types';
 import { ApiError, type ApiResponse } from './api-error';
 import type {
@@ -10,8 +11,6 @@ import type {
   QueryParameters,
 } from './endpoints';
 import { envelope } from './envelope';
-
-export const authTokenKey = 'auth_token';
 
 export interface ApiClientOptions {
   /** The service address ending in "/api". */
@@ -130,7 +129,7 @@ export class ApiClient {
   private async resolveToken(): Promise<string | null> {
     if (this.currentToken) return this.currentToken;
     try {
-      const stored = await this.options.protectedStore.getString(authTokenKey);
+      const stored = await this.options.protectedStore.getString(storeKeys.authToken);
       if (stored) this.currentToken = stored;
     } catch {
       // An unreadable store means no sign-in: the request goes out without a token.
@@ -141,7 +140,7 @@ export class ApiClient {
   private async forgetToken(): Promise<void> {
     this.currentToken = null;
     try {
-      await this.options.protectedStore.remove(authTokenKey);
+      await this.options.protectedStore.remove(storeKeys.authToken);
     } catch {
       // Nothing more to do: the in-memory token is already gone.
     }

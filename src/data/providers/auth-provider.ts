@@ -1,15 +1,13 @@
 import { apiClientProvider } from '../../core/network/api-client-provider';
-import { authTokenKey, type ApiClient } from '../../core/network/api-client';
+import type { ApiClient } from '../../core/network/api-client';
 import { ApiError, errorText } from '../../core/network/api-error';
 import { endpoints } from '../../core/network/endpoints';
 import { keyValueStoreProvider, protectedStoreProvider } from '../../core/environment';
 import { createProvider, derivedProvider, watchNotifier } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
+import { storeKeys } from '../../platform/key-value/keys';
 import type { KeyValueStore, ProtectedStore } from '../../platform/key-value/types';
 import { UserModel } from '../models/user-model';
-
-export const userDataKey = 'user_data';
-export const tenantDataKey = 'tenant_data';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated' | 'error';
 
@@ -80,8 +78,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private async checkAuthStatus(): Promise<void> {
     this.state = this.state.copyWith({ status: 'loading' });
     try {
-      const token = await this.protectedStore.getString(authTokenKey);
-      const userData = await this.store.getString(userDataKey);
+      const token = await this.protectedStore.getString(storeKeys.authToken);
+      const userData = await this.store.getString(storeKeys.userData);
       if (!token || userData === null) {
         this.state = this.state.copyWith({ status: 'unauthenticated' });
         return;
@@ -108,8 +106,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       }
       const { token, user: userJson } = answer.data;
       const user = UserModel.fromJson(userJson);
-      await this.protectedStore.setString(authTokenKey, token);
-      await this.store.setString(userDataKey, JSON.stringify(userJson));
+      await this.protectedStore.setString(storeKeys.authToken, token);
+      await this.store.setString(storeKeys.userData, JSON.stringify(userJson));
       this.api.token = token;
       this.state = this.state.copyWith({ status: 'authenticated', token, user });
       return true;
@@ -130,9 +128,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
     // The client keeps its in-memory token: the next sign-in overwrites it.
     for (const remove of [
-      () => this.protectedStore.remove(authTokenKey),
-      () => this.store.remove(userDataKey),
-      () => this.store.remove(tenantDataKey),
+      () => this.protectedStore.remove(storeKeys.authToken),
+      () => this.store.remove(storeKeys.userData),
+      () => this.store.remove(storeKeys.tenantData),
     ]) {
       try {
         await remove();
@@ -149,7 +147,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       if (!answer.success) return;
       const userJson = answer.data;
       const user = UserModel.fromJson(userJson);
-      await this.store.setString(userDataKey, JSON.stringify(userJson));
+      await this.store.setString(storeKeys.userData, JSON.stringify(userJson));
       this.state = this.state.copyWith({ user });
     } catch {
       // A stale profile is still usable; the next refresh tries again.

@@ -1,11 +1,10 @@
 import { keyValueStoreProvider } from '../../core/environment';
 import { createProvider, derivedProvider, watchNotifier } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
+import { storeKeys } from '../../platform/key-value/keys';
 import type { KeyValueStore } from '../../platform/key-value/types';
 import { CartItemModel } from '../models/cart-item-model';
 import type { ProductModel } from '../models/product-model';
-
-export const cartItemsKey = 'cart_items';
 
 /** The sale being assembled; lines in the order their products were first added. */
 export class CartState {
@@ -157,7 +156,7 @@ export class CartMirror {
   private async read(): Promise<CartItemModel[]> {
     let text: string | null;
     try {
-      text = await this.store.getString(cartItemsKey);
+      text = await this.store.getString(storeKeys.cartItems);
     } catch {
       // An unreadable store is an empty cart; selling goes on in memory.
       return [];
@@ -167,7 +166,7 @@ export class CartMirror {
       return decodeCart(text);
     } catch {
       // A broken entry is an empty cart, and goes, so no later start trips on it again.
-      await this.store.remove(cartItemsKey).catch(() => undefined);
+      await this.store.remove(storeKeys.cartItems).catch(() => undefined);
       return [];
     }
   }
@@ -184,7 +183,7 @@ export class CartMirror {
       const state = this.pending;
       this.pending = null;
       try {
-        await this.store.setString(cartItemsKey, encodeCart(state));
+        await this.store.setString(storeKeys.cartItems, encodeCart(state));
       } catch {
         // The cart still works in memory; the next change writes it whole again.
       }

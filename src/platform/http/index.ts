@@ -1,8 +1,13 @@
-import { Capacitor } from '@capacitor/core';
+import { loadVariant, onFirstUse } from '../variant';
 import type { HttpTransport } from './types';
-import { FetchTransport } from './web';
-import { CapacitorTransport } from './native';
 
+/** The platform's HTTP transport, its module loaded with the first request. */
 export function createHttpTransport(): HttpTransport {
-  return Capacitor.isNativePlatform() ? new CapacitorTransport() : new FetchTransport();
+  const transport = onFirstUse(() =>
+    loadVariant<HttpTransport>({
+      native: async () => new (await import('./native')).CapacitorTransport(),
+      web: async () => new (await import('./web')).FetchTransport(),
+    }),
+  );
+  return { send: async (request) => (await transport()).send(request) };
 }

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useState, type CSSProperties }
 import { createProvider } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
 import { useRead, useWatch } from '../state/hooks';
-import { AppColors } from '../../core/theme/app-theme';
 import './notice-bar.css';
 
 export interface Notice {
@@ -45,8 +44,8 @@ export class NoticeNotifier extends StateNotifier<Notice | null> {
 export const noticeProvider = createProvider('notice', () => new NoticeNotifier());
 
 export const noticeColors = {
-  success: AppColors.successGreen,
-  error: AppColors.errorRed,
+  success: 'var(--success-green)',
+  error: 'var(--error-red)',
 } as const;
 
 export function useNotice(): NoticeNotifier['show'] {

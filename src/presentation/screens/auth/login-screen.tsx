@@ -6,11 +6,12 @@ import {
   mailOutline,
   storefront,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import { useRead, useWatch } from '../../state/hooks';
 import { authProvider } from '../../../data/providers/auth-provider';
 import { ErrorBox } from '../../widgets/error-box';
+import { useMounted } from '../../widgets/use-mounted';
 import { SpinnerButton } from '../../widgets/spinner-button';
 import { TitleOnlyScreen } from '../../widgets/title-only-screen';
 import { useSingleFlight } from '../../widgets/use-single-flight';
@@ -52,13 +53,7 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const passwordField = useRef<HTMLIonInputElement>(null);
   const signingIn = useSingleFlight();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const handleLogin = () => {
     if (loading) return;
@@ -69,7 +64,7 @@ export function LoginScreen() {
       const signedIn = await auth.login(email.trim(), password);
       // Under the root switch the splash has taken this screen off, and the main screen follows
       // from the sign-in state by itself.
-      if (signedIn && mounted.current) await navigator.showMain();
+      if (signedIn && mounted()) await navigator.showMain();
     });
   };
 

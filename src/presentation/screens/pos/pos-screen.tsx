@@ -28,7 +28,6 @@ import {
 import { flushSync } from 'react-dom';
 import { useNavigator } from '../../navigation/navigator';
 import { useRead, useSelect, useWatch } from '../../state/hooks';
-import { AppColors } from '../../../core/theme/app-theme';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { CategoryModel } from '../../../data/models/category-model';
 import type { ProductModel } from '../../../data/models/product-model';
@@ -40,7 +39,8 @@ import {
 } from '../../../data/repositories/product-repository';
 import { CartSheet } from '../../pos_parts/cart-sheet';
 import { ProductGridView, type Viewport } from '../../pos_parts/product-grid-view';
-import { noticeAnchor, useNotice } from '../../widgets/notice-bar';
+import { noticeAnchor, noticeColors, useNotice } from '../../widgets/notice-bar';
+import { useMounted } from '../../widgets/use-mounted';
 import { TabPage } from '../../widgets/tab-page';
 import { BarcodeScannerScreen } from '../scanner/barcode-scanner-screen';
 import './pos-screen.css';
@@ -76,22 +76,18 @@ export function POSScreen() {
   const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0 });
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     void products.loadProducts();
     void categories.loadCategories();
-    return () => {
-      mounted.current = false;
-    };
   }, [products, categories]);
 
   useEffect(() => {
     const content = contentRef.current;
     if (!content) return;
     void content.getScrollElement().then((element) => {
-      if (mounted.current) setScrollElement(element);
+      if (mounted()) setScrollElement(element);
     });
     const observer = new ResizeObserver(([entry]) => {
       const { width, height } = entry.contentRect;
@@ -106,7 +102,7 @@ export function POSScreen() {
     });
     observer.observe(content);
     return () => observer.disconnect();
-  }, []);
+  }, [mounted]);
 
   const refresh = useCallback(
     () => Promise.all([products.loadProducts(), categories.loadCategories()]),
@@ -116,22 +112,22 @@ export function POSScreen() {
   const onPullToRefresh = useCallback(
     async (event: RefresherCustomEvent) => {
       await refresh();
-      if (mounted.current) await event.detail.complete();
+      if (mounted()) await event.detail.complete();
     },
-    [refresh],
+    [refresh, mounted],
   );
 
   const scan = useCallback(async () => {
     const product = await navigator.push<ProductModel>((closeScanner) => (
       <BarcodeScannerScreen close={closeScanner} />
     ));
-    if (!product || !mounted.current) return;
+    if (!product || !mounted()) return;
     cart.addItem(product);
     notice(`${product.name} ditambahkan ke keranjang`, {
-      background: AppColors.successGreen,
+      background: noticeColors.success,
       durationMs: 1000,
     });
-  }, [navigator, cart, notice]);
+  }, [navigator, cart, notice, mounted]);
 
   const scanAction = useMemo(
     () => (

@@ -13,12 +13,13 @@ import {
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, type ReactElement } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import { useNavigator, type Navigator } from '../../navigation/navigator';
 import { useRead, useWatchDerived } from '../../state/hooks';
 import { authProvider, currentUserProvider } from '../../../data/providers/auth-provider';
 import type { UserModel } from '../../../data/models/user-model';
 import { TabPage } from '../../widgets/tab-page';
+import { useMounted } from '../../widgets/use-mounted';
 import { TitleOnlyScreen } from '../../widgets/title-only-screen';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { AddCategoryScreen } from '../products/add-category-screen';
@@ -76,13 +77,7 @@ export function ProfileScreen() {
   const [presentAlert] = useIonAlert();
   // From the first tap on "Keluar" until the sign-out is over: one dialog, one logout.
   const signingOut = useSingleFlight();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const confirmSignOut = () =>
     new Promise<boolean>((resolve) => {
@@ -101,7 +96,7 @@ export function ProfileScreen() {
     });
 
   const signOut = async () => {
-    if (!(await confirmSignOut()) || !mounted.current) return;
+    if (!(await confirmSignOut()) || !mounted()) return;
     await auth.logout();
     // The root switch may already have taken this screen off as the sign-in state turned; the
     // stack still goes to the lone sign-in, which a system back cannot leave.
