@@ -38,6 +38,7 @@ import {
   type ProductsState,
 } from '../../../data/repositories/product-repository';
 import { CartSheet } from '../../pos_parts/cart-sheet';
+import { salesGridInput } from '../../pos_parts/product-grid-input';
 import { ProductGridView, type Viewport } from '../../pos_parts/product-grid-view';
 import { noticeAnchor, noticeColors, useNotice } from '../../widgets/notice-bar';
 import { useMounted } from '../../widgets/use-mounted';
@@ -296,7 +297,7 @@ function ProductGrid({
 
   useLayoutEffect(() => {
     if (!container.current) return;
-    const grid = new ProductGridView(container.current, products, cart);
+    const grid = new ProductGridView(container.current, salesGridInput(products, cart));
     view.current = grid;
     return () => {
       grid.dispose();
