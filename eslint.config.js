@@ -47,7 +47,15 @@ const variantZones = facilities.map((facility) => ({
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'bench-results', 'data'],
+    ignores: [
+      'dist',
+      'android',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'bench-results',
+      'data',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

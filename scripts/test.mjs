@@ -2,9 +2,10 @@
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { ensureCapacitorNode, ensureChromium, ensureDependencies, run } from './lib.mjs';
 
 await ensureDependencies();
+await ensureCapacitorNode();
 const chromium = ensureChromium();
 const out = mkdtempSync(join(tmpdir(), 'selvantra-test-'));
 let passed = 0;

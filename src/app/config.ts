@@ -1,5 +1,6 @@
 import type { AppConfig } from '../core/environment';
 import { asObject, readString } from '../core/utils/json';
+import { makerConfigFromJson } from './maker-config';
 
 /** config.json could not be had or read; `address` is where it was asked for. */
 export class ConfigLoadError extends Error {
@@ -45,5 +46,7 @@ export function appConfigFromJson(json: unknown, location: string): AppConfig {
   // Optional: without a usable relay the web build reports network printers as unreachable.
   const relay = object['printerRelayUrl'];
   if (typeof relay === 'string' && /^wss?:\/\//i.test(relay)) config.printerRelayUrl = relay;
+  const maker = makerConfigFromJson(object['maker']);
+  if (maker) config.maker = maker;
   return config;
 }

@@ -6,11 +6,34 @@ import type { KeyValueStore, ProtectedStore } from '../platform/key-value/types'
 import type { TcpSocketConnector } from '../platform/tcp-socket/types';
 import type { UrlLauncher } from '../platform/url-launcher/types';
 
+/**
+ * Who made the app, for the about and help screens. Each entry is there only when config.json
+ * gave a usable value; a screen leaves out what is missing.
+ */
+export interface MakerConfig {
+  readonly company?: string;
+  /** The web site's root, an https address without a trailing slash. */
+  readonly website?: string;
+  readonly infoEmail?: string;
+  readonly supportEmail?: string;
+  /** The support number in international form ("+62 ..."), grouped as it should be read. */
+  readonly supportPhone?: string;
+  /** https addresses of the social media pages. */
+  readonly facebook?: string;
+  readonly instagram?: string;
+  readonly youtube?: string;
+  /** The footer of the about screen (year and company). */
+  readonly legalNotice?: string;
+  /** The letters in the about screen's logo. */
+  readonly monogram?: string;
+}
+
 /** What config.json beside index.html says. */
 export interface AppConfig {
   apiBaseUrl: string;
   /** A ws:// or wss:// relay to network printers; browsers have no raw TCP of their own. */
   printerRelayUrl?: string;
+  maker?: MakerConfig;
 }
 
 function notConfigured(what: string): never {

@@ -1,5 +1,12 @@
 import { demoCashier, expect, test, type Page, screens } from './fixtures';
-import { LoginPage, mainTab, ripplesDone, screenTitle, settledPush } from './pages/login-page';
+import {
+  LoginPage,
+  mainTab,
+  ripplesDone,
+  screenTitle,
+  settledPush,
+  stackDepth,
+} from './pages/login-page';
 import { ProfilePage } from './pages/profile-page';
 
 /** Holds config.json until released, so the start-up stays on the splash as long as a test needs. */
@@ -196,6 +203,8 @@ test.describe('login screen', () => {
     await settledPush(page);
     await page.goBack();
     await login.expectShown();
+    // The reset screen has an "Email" field of its own until it has slid out.
+    await expect.poll(() => stackDepth(page)).toBe(1);
     await expect(login.email).toHaveValue(demoCashier.email);
   });
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import { handleNotFound } from '../http/errors';
+import { STAND_IN_MAKER } from '../http/maker-defaults';
 import { RELAY_PATH } from './printer-relay';
 import { JOBS_PATH, SANDBOX_CSP, SANDBOX_PATH, renderSandboxPage } from './sandbox-page';
 import type { VirtualPrinter } from './virtual-printer';
@@ -40,6 +41,10 @@ export function printingRoutes(printer: VirtualPrinter, staticDir?: string) {
       // A relay address written in the file wins.
       if (isPlainObject(config) && !('printerRelayUrl' in config) && HOST_HEADER.test(host)) {
         config = { ...config, printerRelayUrl: `ws://${host}${RELAY_PATH}` };
+      }
+      // So does a "maker" of the file's own.
+      if (isPlainObject(config) && !('maker' in config)) {
+        config = { ...config, maker: STAND_IN_MAKER };
       }
       c.header('Cache-Control', 'no-cache');
       return c.json(config);

@@ -8,6 +8,7 @@ import type { PaperEntry } from './escpos-decoder';
 import { printingRoutes } from './printing-routes';
 import { RelaySession, relayQuery } from './relay-test-support';
 import type { PrintJob } from './virtual-printer';
+import { STAND_IN_MAKER } from '../http/maker-defaults';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -63,6 +64,7 @@ describe('the virtual printer behind the stand-in', () => {
     expect(await answer.json()).toEqual({
       apiBaseUrl: '/api',
       printerRelayUrl: `ws://127.0.0.1:${service.port}/printer-relay`,
+      maker: STAND_IN_MAKER,
     });
   });
 
@@ -144,16 +146,24 @@ describe('config.json', () => {
     ['an IPv6 address', '[::1]:8080', 'ws://[::1]:8080/printer-relay'],
   ])('adds the relay for %s', async (_case, host, url) => {
     const answer = await request('{"apiBaseUrl":"/api"}', host);
-    expect(await answer.json()).toEqual({ apiBaseUrl: '/api', printerRelayUrl: url });
+    expect(await answer.json()).toEqual({
+      apiBaseUrl: '/api',
+      printerRelayUrl: url,
+      maker: STAND_IN_MAKER,
+    });
   });
 
-  it('keeps a relay address written in the file', async () => {
-    const file = '{"apiBaseUrl":"/api","printerRelayUrl":"wss://relay.example/printer-relay"}';
+  it('keeps a relay address and a maker written in the file', async () => {
+    const file = JSON.stringify({
+      apiBaseUrl: '/api',
+      printerRelayUrl: 'wss://relay.example/printer-relay',
+      maker: { website: 'https://maker.example' },
+    });
     expect(await (await request(file, 'localhost:8080')).json()).toEqual(JSON.parse(file));
   });
 
   it('adds nothing for a Host that is not an address', async () => {
     const answer = await request('{"apiBaseUrl":"/api"}', 'evil"/><x');
-    expect(await answer.json()).toEqual({ apiBaseUrl: '/api' });
+    expect(await answer.json()).toEqual({ apiBaseUrl: '/api', maker: STAND_IN_MAKER });
   });
 });

@@ -271,12 +271,12 @@ describe('login', () => {
       return (server.address() as AddressInfo).port;
     }
 
-    function realClient(port: number): ApiClient {
+    function realClient(port: number, receiveTimeoutMs = 150): ApiClient {
       return new ApiClient({
         baseUrl: `http://127.0.0.1:${port}/api`,
         transport: new FetchTransport(),
         protectedStore: new MemoryStore(),
-        receiveTimeoutMs: 150,
+        receiveTimeoutMs,
       });
     }
 
@@ -284,7 +284,8 @@ describe('login', () => {
       const port = await listen(() => undefined);
       const closing = servers.pop()!;
       await new Promise((resolve) => closing.close(resolve));
-      const auth = await restored(setUp({ api: realClient(port) }).scope);
+      // A busy machine may take longer than the short answer timer to refuse.
+      const auth = await restored(setUp({ api: realClient(port, 10_000) }).scope);
       expect(await auth.login('sari@toko.id', 'rahasia')).toBe(false);
       expect(auth.state.errorMessage).toBe(noConnection);
     });
@@ -362,6 +363,29 @@ describe('refreshUser', () => {
     expect(auth.state).toMatchObject({ status: 'authenticated', token: 'tok-1' });
     expect(scope.readDerived(currentUserProvider)?.name).toBe('Sari Dewi');
     expect(store.entries.get('user_data')).toBe(JSON.stringify(renamed));
+  });
+
+  it('drops an answer that comes after a sign-out', async () => {
+    const { scope, transport, store } = setUp(signedIn);
+    const auth = await restored(scope);
+    let answer: () => void = () => {};
+    const renamed = jsonAnswer({ success: true, user: { ...userJson, name: 'Sari Dewi' } });
+    transport.on('GET /auth/profile', () => renamed);
+    // The profile answer is held back until the sign-out is over.
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const send = transport.send.bind(transport);
+    transport.send = async (request) => {
+      if (request.url.endsWith('/auth/profile')) await held;
+      return send(request);
+    };
+    transport.on('POST /auth/logout', jsonAnswer({ success: true }));
+
+    const refreshing = auth.refreshUser();
+    await auth.logout();
+    answer();
+    await refreshing;
+    expect(auth.state).toMatchObject({ status: 'unauthenticated', user: null });
+    expect(store.entries.has('user_data')).toBe(false);
   });
 
   it.each<[string, ScriptedAnswer]>([

@@ -142,12 +142,16 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   async refreshUser(): Promise<void> {
+    const token = this.state.token;
+    // A sign-out or another sign-in meanwhile: the answer is about someone no longer here.
+    const stillSignedIn = () => token !== null && this.state.token === token;
     try {
       const answer = await this.api.request(endpoints.profile);
-      if (!answer.success) return;
+      if (!stillSignedIn() || !answer.success) return;
       const userJson = answer.data;
       const user = UserModel.fromJson(userJson);
       await this.store.setString(storeKeys.userData, JSON.stringify(userJson));
+      if (!stillSignedIn()) return;
       this.state = this.state.copyWith({ user });
     } catch {
       // A stale profile is still usable; the next refresh tries again.

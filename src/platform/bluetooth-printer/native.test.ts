@@ -37,7 +37,7 @@ function fakePlugin() {
     },
   ];
   const plugin = {
-    initialize: vi.fn(async () => {}),
+    initialize: vi.fn(async (_options?: object) => {}),
     isEnabled: vi.fn(async () => true),
     requestLEScan: vi.fn(async (_options: object, callback: (result: ScanResult) => void) => {
       report = callback;
@@ -81,6 +81,7 @@ describe('NativeBluetoothChannel', () => {
     f.plugin.isEnabled.mockResolvedValueOnce(false);
     expect(await f.channel.isBluetoothOn()).toBe(false);
     expect(f.plugin.initialize).toHaveBeenCalledOnce();
+    expect(f.plugin.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
   });
 
   it('counts Bluetooth as off when the plugin cannot start', async () => {
@@ -188,6 +189,19 @@ describe('NativeBluetoothChannel', () => {
     f.dropFromPrinter('AA:02');
     expect(drops).toEqual([{ name: 'B', address: 'AA:02' }]);
     await expect(f.channel.write(Uint8Array.of(1))).rejects.toThrow('No Bluetooth printer');
+  });
+
+  it('disconnects the connected printer once, without taking it for a drop', async () => {
+    const f = fakePlugin();
+    const drops: BluetoothDevice[] = [];
+    f.channel.onDisconnect((device) => drops.push(device));
+    await f.channel.connect({ name: 'A', address: 'AA:01' });
+    await f.channel.disconnect();
+    await f.channel.disconnect();
+    expect(f.plugin.disconnect.mock.calls).toEqual([['AA:01']]);
+    expect(drops).toEqual([]);
+    await expect(f.channel.write(Uint8Array.of(1))).rejects.toThrow('No Bluetooth printer');
+    expect(f.writes).toEqual([]);
   });
 
   it('refuses a device without an address', async () => {

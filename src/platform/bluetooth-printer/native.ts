@@ -141,10 +141,14 @@ export class NativeBluetoothChannel implements BluetoothPrinterChannel {
   }
 
   private initialized(): Promise<void> {
-    this.ready ??= this.plugin.initialize().catch((error: unknown) => {
-      this.ready = null;
-      throw error;
-    });
+    // Scans only look for printers: on Android 12+ they ask for no location permission, which
+    // the manifest does not declare there (the plugin would otherwise ask for it and fail).
+    this.ready ??= this.plugin
+      .initialize({ androidNeverForLocation: true })
+      .catch((error: unknown) => {
+        this.ready = null;
+        throw error;
+      });
     return this.ready;
   }
 

@@ -16,7 +16,7 @@ import { CurrencyFormatter } from '../../core/utils/currency-formatter';
 import type { CartItemModel } from '../../data/models/cart-item-model';
 import { cartProvider } from '../../data/providers/cart-provider';
 import { hasActiveShiftProvider, shiftProvider } from '../../data/providers/shift-provider';
-import { CheckoutScreen } from '../screens/checkout/checkout-screen';
+import { useOpenCheckout } from '../screens/checkout/open-checkout';
 import { noticeAnchor } from '../widgets/notice-bar';
 import { ShiftScreen } from '../screens/shift/shift-screen';
 import './cart-sheet.css';
@@ -34,6 +34,7 @@ export const CartSheet = memo(function CartSheet({
   const cart = useRead(cartProvider);
   const scope = useScope();
   const navigator = useNavigator();
+  const openCheckout = useOpenCheckout();
   const [dialog, setDialog] = useState<Dialog>(null);
 
   const pay = useCallback(() => {
@@ -42,8 +43,8 @@ export const CartSheet = memo(function CartSheet({
       return;
     }
     onClose();
-    void navigator.push(() => <CheckoutScreen />);
-  }, [scope, navigator, onClose]);
+    openCheckout();
+  }, [scope, openCheckout, onClose]);
 
   return (
     <>

@@ -4,17 +4,25 @@ import { StateNotifier } from '../../core/state/state-notifier';
 import { useRead, useWatch } from '../state/hooks';
 import './notice-bar.css';
 
+/** A button on the bar; pressing it runs `onPress` (when given) and closes the notice. */
+export interface NoticeAction {
+  label: string;
+  onPress?: () => void;
+}
+
 export interface Notice {
   id: number;
   message: string;
   background: string;
   durationMs: number;
+  action: NoticeAction | null;
 }
 
 export interface NoticeOptions {
   /** A CSS colour; the dark default otherwise. */
   background?: string;
   durationMs?: number;
+  action?: NoticeAction;
 }
 
 const defaultBackground = '#323232';
@@ -33,6 +41,7 @@ export class NoticeNotifier extends StateNotifier<Notice | null> {
       message,
       background: options.background ?? defaultBackground,
       durationMs: options.durationMs ?? 4000,
+      action: options.action ?? null,
     };
   }
 
@@ -43,9 +52,11 @@ export class NoticeNotifier extends StateNotifier<Notice | null> {
 
 export const noticeProvider = createProvider('notice', () => new NoticeNotifier());
 
+/** Notice backgrounds by meaning, named by app-theme.css's variables. */
 export const noticeColors = {
   success: 'var(--success-green)',
   error: 'var(--error-red)',
+  warning: 'var(--amber)',
 } as const;
 
 export function useNotice(): NoticeNotifier['show'] {
@@ -136,9 +147,27 @@ export function NoticeHost() {
           className={shown ? 'notice-bar shown' : 'notice-bar'}
           style={{ '--notice-background': drawn.background } as CSSProperties}
         >
-          {drawn.message}
+          <span className="notice-message">{drawn.message}</span>
+          {drawn.action && (
+            <NoticeActionButton action={drawn.action} onDone={() => notifier.dismiss(drawn.id)} />
+          )}
         </div>
       )}
     </div>
+  );
+}
+
+function NoticeActionButton({ action, onDone }: { action: NoticeAction; onDone: () => void }) {
+  return (
+    <button
+      type="button"
+      className="notice-action"
+      onClick={() => {
+        action.onPress?.();
+        onDone();
+      }}
+    >
+      {action.label}
+    </button>
   );
 }

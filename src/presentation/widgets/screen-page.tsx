@@ -19,6 +19,8 @@ interface ScreenPageProps {
   /** Shows the back arrow; pushed screens have one, tabs do not. */
   back?: boolean;
   onBack?: () => void;
+  /** Another icon and name for the back button (a close cross on the payment screens). */
+  backIcon?: BackIcon;
   /** Another app-bar colour where a screen gives one (Material red forms). */
   barColor?: string;
   children?: ReactNode;
@@ -33,6 +35,7 @@ export function ScreenPage({
   actions,
   back = true,
   onBack,
+  backIcon,
   barColor,
   children,
   contentClassName,
@@ -46,22 +49,32 @@ export function ScreenPage({
         actions={actions}
         barColor={barColor}
         onBack={back ? (onBack ?? (() => navigator.pop())) : undefined}
+        backIcon={backIcon}
       />
       {bare ? children : <IonContent className={contentClassName}>{children}</IonContent>}
     </IonPage>
   );
 }
 
+export interface BackIcon {
+  icon: string;
+  label: string;
+}
+
+const backArrow: BackIcon = { icon: arrowBack, label: 'Kembali' };
+
 export function AppBar({
   title,
   actions,
   barColor,
   onBack,
+  backIcon = backArrow,
 }: {
   title: string;
   actions?: ReactNode;
   barColor?: string;
   onBack?: () => void;
+  backIcon?: BackIcon;
 }) {
   return (
     <IonHeader
@@ -75,8 +88,8 @@ export function AppBar({
           <div className="app-bar-side">
             {onBack && (
               <IonButtons>
-                <IonButton aria-label="Kembali" onClick={onBack}>
-                  <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonButton aria-label={backIcon.label} onClick={onBack}>
+                  <IonIcon slot="icon-only" icon={backIcon.icon} />
                 </IonButton>
               </IonButtons>
             )}

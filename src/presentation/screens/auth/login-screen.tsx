@@ -13,20 +13,14 @@ import { authProvider } from '../../../data/providers/auth-provider';
 import { ErrorBox } from '../../widgets/error-box';
 import { useMounted } from '../../widgets/use-mounted';
 import { SpinnerButton } from '../../widgets/spinner-button';
-import { TitleOnlyScreen } from '../../widgets/title-only-screen';
 import { useSingleFlight } from '../../widgets/use-single-flight';
+import { emailError } from './email-check';
+import { ForgotPasswordScreen } from './forgot-password-screen';
 import './login-screen.css';
 
 interface FieldErrors {
   email?: string;
   password?: string;
-}
-
-/** The e-mail check shared by the sign-in, password reset and profile forms; applied as typed. */
-export function emailError(text: string): string | undefined {
-  if (text === '') return 'Email tidak boleh kosong';
-  if (!text.includes('@')) return 'Email tidak valid';
-  return undefined;
 }
 
 function checkFields(email: string, password: string): FieldErrors {
@@ -149,7 +143,7 @@ export function LoginScreen() {
             <IonButton
               fill="clear"
               className="text-button"
-              onClick={() => void navigator.push(() => <TitleOnlyScreen title="Lupa Password" />)}
+              onClick={() => void navigator.push((close) => <ForgotPasswordScreen close={close} />)}
             >
               Lupa Password?
             </IonButton>

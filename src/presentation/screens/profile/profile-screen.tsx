@@ -25,6 +25,11 @@ import { useSingleFlight } from '../../widgets/use-single-flight';
 import { AddCategoryScreen } from '../products/add-category-screen';
 import { AddProductScreen } from '../products/add-product-screen';
 import { ShiftScreen } from '../shift/shift-screen';
+import { AboutScreen } from './about-screen';
+import { ChangePasswordScreen } from './change-password-screen';
+import { EditProfileScreen } from './edit-profile-screen';
+import { HelpScreen } from './help-screen';
+import { StoreInfoScreen } from './store-info-screen';
 import './profile-screen.css';
 
 interface MenuRow {
@@ -37,9 +42,21 @@ const titled = (title: string) => (navigator: Navigator) =>
   navigator.push(() => <TitleOnlyScreen title={title} />);
 
 const accountRows: MenuRow[] = [
-  { label: 'Edit Profil', icon: personOutline, open: titled('Edit Profil') },
-  { label: 'Ubah Password', icon: lockClosedOutline, open: titled('Ubah Password') },
-  { label: 'Info Toko', icon: storefrontOutline, open: titled('Info Toko') },
+  {
+    label: 'Edit Profil',
+    icon: personOutline,
+    open: (nav) => nav.push((close) => <EditProfileScreen close={close} />),
+  },
+  {
+    label: 'Ubah Password',
+    icon: lockClosedOutline,
+    open: (nav) => nav.push((close) => <ChangePasswordScreen close={close} />),
+  },
+  {
+    label: 'Info Toko',
+    icon: storefrontOutline,
+    open: (nav) => nav.push(() => <StoreInfoScreen />),
+  },
   { label: 'Pengaturan Struk', icon: receiptOutline, open: titled('Pengaturan Struk') },
   { label: 'Manajemen Shift', icon: timeOutline, open: (nav) => nav.push(() => <ShiftScreen />) },
   { label: 'Program Loyalitas', icon: starOutline, open: titled('Program Loyalitas') },
@@ -59,8 +76,12 @@ const dataRows: MenuRow[] = [
 ];
 
 const informationRows: MenuRow[] = [
-  { label: 'Bantuan', icon: helpCircleOutline, open: titled('Bantuan') },
-  { label: 'Tentang Aplikasi', icon: informationCircleOutline, open: titled('Tentang Aplikasi') },
+  { label: 'Bantuan', icon: helpCircleOutline, open: (nav) => nav.push(() => <HelpScreen />) },
+  {
+    label: 'Tentang Aplikasi',
+    icon: informationCircleOutline,
+    open: (nav) => nav.push(() => <AboutScreen />),
+  },
 ];
 
 /** The letter in the avatar circle: the name's first character, "U" without one. */

@@ -1,0 +1,5 @@
+package id.selvantra.pos;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

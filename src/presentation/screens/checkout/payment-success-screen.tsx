@@ -1,0 +1,79 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { checkmark, printOutline, star } from 'ionicons/icons';
+import { useNavigator } from '../../navigation/navigator';
+import type { TransactionModel } from '../../../data/models/transaction-model';
+import { noticeAnchor } from '../../widgets/notice-bar';
+import { usePrintReceipt } from './print-receipt';
+import { pointsEarnedText, successRows, type SuccessRow } from './success-rows';
+import './payment-success.css';
+
+function Row({ row, total }: { row: SuccessRow; total?: boolean }) {
+  return (
+    <div className={total ? 'success-row total' : 'success-row'} data-testid="success-row">
+      <span className="success-row-label">{row.label}</span>
+      <span className="success-row-value">{row.value}</span>
+    </div>
+  );
+}
+
+/** The end of a sale as the service recorded it: print its receipt or start the next one. */
+export function PaymentSuccessScreen({ transaction }: { transaction: TransactionModel }) {
+  const navigator = useNavigator();
+  const { printing, print } = usePrintReceipt(transaction);
+  const { amounts, details } = successRows(transaction);
+  const points = pointsEarnedText(transaction);
+
+  return (
+    <IonPage className="payment-success">
+      <IonContent className="success-content">
+        <div className="success-body">
+          <div className="success-check" aria-hidden>
+            <IonIcon icon={checkmark} />
+          </div>
+          <h1 className="success-title">Pembayaran Berhasil!</h1>
+          <p className="success-invoice">{transaction.invoiceNumber}</p>
+          <section className="success-panel" aria-label="Rincian pembayaran">
+            {amounts.map((row, index) => (
+              <Row key={row.label} row={row} total={index === 0} />
+            ))}
+            <hr className="divider" />
+            {details.map((row) => (
+              <Row key={row.label} row={row} />
+            ))}
+          </section>
+          {points && (
+            <section className="points-box" aria-label="Poin Didapat">
+              <IonIcon icon={star} aria-hidden />
+              <div>
+                <div className="points-caption">Poin Didapat</div>
+                <div className="points-value">{points}</div>
+              </div>
+            </section>
+          )}
+        </div>
+      </IonContent>
+      <div className="success-bottom-bar" {...noticeAnchor}>
+        <IonButton className="outlined-button" fill="outline" expand="block" onClick={print}>
+          {printing ? (
+            <>
+              <IonSpinner name="circular" className="print-spinner" aria-hidden />
+              Mencetak...
+            </>
+          ) : (
+            <>
+              <IonIcon slot="start" icon={printOutline} aria-hidden />
+              Cetak Struk
+            </>
+          )}
+        </IonButton>
+        <IonButton
+          className="filled-button"
+          expand="block"
+          onClick={() => void navigator.popToRoot()}
+        >
+          Transaksi Baru
+        </IonButton>
+      </div>
+    </IonPage>
+  );
+}
