@@ -71,6 +71,11 @@ export function readDataList(body: JsonObject): readonly JsonValue[] {
 
 export function readNothing(): void {}
 
+/** The whole envelope, for answers that carry their payload beside "data" or in either place. */
+export function readEnvelope(body: JsonObject): JsonObject {
+  return body;
+}
+
 /** The sign-in answer carries its token and user beside "data", not in it. */
 export interface SignInAnswer {
   readonly token: string;
@@ -106,6 +111,35 @@ function post<Body, Params = void, Answer = JsonValue | null>(
 export interface SignInBody {
   email: string;
   password: string;
+}
+
+export interface EmailBody {
+  email: string;
+}
+
+export interface CheckCodeBody {
+  email: string;
+  otp: string;
+}
+
+export interface ResetPasswordBody {
+  email: string;
+  reset_token: string | null;
+  password: string;
+  password_confirmation: string;
+}
+
+export interface ChangePasswordBody {
+  current_password: string;
+  password: string;
+  password_confirmation: string;
+}
+
+/** "phone" only when something was typed, so an untouched field clears nothing. */
+export interface ProfileUpdateBody {
+  name: string;
+  email: string;
+  phone?: string;
 }
 
 export interface NewCategoryBody {
@@ -172,6 +206,11 @@ export const endpoints = {
   login: post<SignInBody, void, SignInAnswer>('/auth/login', readSignIn),
   logout: post<void, void, void>('/auth/logout', readNothing),
   profile: get('/auth/profile', readUser),
+  updateProfile: post<ProfileUpdateBody, void, void>('/auth/profile/update', readNothing),
+  changePassword: post<ChangePasswordBody, void, void>('/auth/change-password', readNothing),
+  forgotPassword: post<EmailBody, void, JsonObject>('/auth/forgot-password', readEnvelope),
+  verifyOtp: post<CheckCodeBody, void, JsonObject>('/auth/verify-otp', readEnvelope),
+  resetPassword: post<ResetPasswordBody, void, JsonObject>('/auth/reset-password', readEnvelope),
 
   categories: get('/categories', readDataList),
   createCategory: post<NewCategoryBody>('/categories', readData),

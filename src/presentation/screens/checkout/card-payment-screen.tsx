@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { card, informationCircle, openOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { urlLauncherProvider } from '../../../core/environment';
 import { useRead } from '../../state/hooks';
 import type { CardPayment } from '../../../services/payment/payment-models';
@@ -20,6 +20,7 @@ import {
   useCancelDialog,
   usePaymentSession,
 } from './payment-parts';
+import { useMounted } from '../../widgets/use-mounted';
 
 export interface CardPaymentProps {
   amount: number;
@@ -48,20 +49,14 @@ export function CardPaymentScreen({
     refusedText: 'Gagal membuat pembayaran kartu',
   }));
   const [pageOpened, setPageOpened] = useState(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const cancel = useCancelDialog(state.recordFailed);
 
   const openPage = async () => {
     const payment = state.payment;
     if (!payment) return;
     const opened = await openCardPage(launcher, payment.paymentUrl);
-    if (!shown.current) return;
+    if (!shown()) return;
     if (opened) setPageOpened(true);
     else {
       notice('Tidak dapat membuka halaman pembayaran', { background: 'var(--material-red)' });

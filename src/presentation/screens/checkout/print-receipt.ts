@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { errorText } from '../../../core/network/api-error';
 import { useRead, useWatch } from '../../state/hooks';
 import type { ValueNotifier } from '../../../core/state/state-notifier';
@@ -12,6 +12,7 @@ import type {
   PrinterStatus,
 } from '../../../services/printing/printer-service';
 import { noticeColors, useNotice, type NoticeNotifier } from '../../widgets/notice-bar';
+import { useMounted } from '../../widgets/use-mounted';
 
 export const printerNotChosenNotice =
   'Printer belum dipilih. Silahkan setup printer di Pengaturan.';
@@ -61,20 +62,14 @@ export function usePrintReceipt(transaction: TransactionModel): {
   const status = useRead(printerStatusProvider);
   const printer = useRead(printerServiceProvider);
   const notice = useNotice();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const print = useCallback(() => {
     void printSaleReceipt(transaction, {
       printer,
       status,
       notice,
-      isShown: () => shown.current,
+      isShown: shown,
     });
-  }, [transaction, printer, status, notice]);
+  }, [transaction, printer, status, notice, shown]);
   return { printing, print };
 }

@@ -1,6 +1,6 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { callOutline, camera, mailOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { useRead, useScope } from '../../state/hooks';
 import { authProvider, currentUserProvider } from '../../../data/providers/auth-provider';
@@ -19,6 +19,7 @@ import {
 } from './profile-form';
 import '../auth/account-fields.css';
 import './account-form.css';
+import { useMounted } from '../../widgets/use-mounted';
 
 /** The signed-in user's name, e-mail and telephone number, saved on the service. */
 export function EditProfileScreen({ close }: { close: () => void }) {
@@ -35,13 +36,7 @@ export function EditProfileScreen({ close }: { close: () => void }) {
   // The letter follows the name when saving begins, not on each key.
   const [letter, setLetter] = useState(() => profileInitial(initial.name));
   const [errors, setErrors] = useState<ProfileErrors>({});
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const submit = () => {
     if (saving.busy) return;
@@ -53,12 +48,12 @@ export function EditProfileScreen({ close }: { close: () => void }) {
     saving.run(async () => {
       try {
         await saveProfile(api, auth, fields);
-        if (!mounted.current) return;
+        if (!mounted()) return;
         notice(profileSavedNotice, { background: noticeColors.success });
         saving.hold();
         close();
       } catch (failure) {
-        if (mounted.current) notice(failureNotice(failure), { background: noticeColors.error });
+        if (mounted()) notice(failureNotice(failure), { background: noticeColors.error });
       }
     });
   };
