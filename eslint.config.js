@@ -115,11 +115,6 @@ export default tseslint.config(
     },
   },
   {
-    // These two still build the web transport by hand, until they get it from the test scope.
-    files: ['src/core/network/api-client.test.ts', 'src/data/providers/auth-provider.test.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
-  },
-  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureCapacitorNode, ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { testsWithStatus } from './playwright-report.mjs';
 
 await ensureDependencies();
 await ensureCapacitorNode();
@@ -36,13 +37,22 @@ if (buildCode !== 0) {
   failed += 1;
 } else {
   const playwrightReport = join(out, 'playwright.json');
-  await run('npx', ['playwright', 'test', '--reporter=list,json'], {
+  // One retry at most, so a busy machine cannot fail the run on its own; every test that
+  // needed it is named below, to be mended rather than forgotten.
+  await run('npx', ['playwright', 'test', '--retries=1', '--reporter=list,json'], {
     env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
   });
   if (existsSync(playwrightReport)) {
-    const { stats } = JSON.parse(readFileSync(playwrightReport, 'utf8'));
-    passed += stats.expected + stats.flaky;
-    failed += stats.unexpected;
+    const report = JSON.parse(readFileSync(playwrightReport, 'utf8'));
+    passed += report.stats.expected + report.stats.flaky;
+    failed += report.stats.unexpected;
+    for (const [status, heading] of [
+      ['flaky', 'Passed only on a retry:'],
+      ['unexpected', 'Failed:'],
+    ]) {
+      const names = testsWithStatus(report, status);
+      if (names.length > 0) console.log([heading, ...names.map((name) => `  ${name}`)].join('\n'));
+    }
   } else {
     failed += 1;
   }

@@ -29,7 +29,11 @@ const signInAnswers: [string, Answer, string][] = [
   ['a refused connection', 'refused', 'Tidak dapat terhubung ke server'],
 ];
 
-test('each kind of failed sign-in answer shows its message in the error box', async ({ page }) => {
+test('each kind of failed sign-in answer shows its message in the error box', async ({
+  page,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/net::ERR_CONNECTION_REFUSED .*\/api\/auth\/login/);
   let answer: Answer = 'refused';
   await page.route('**/api/auth/login', (route) =>
     answer === 'refused' ? route.abort('connectionrefused') : route.fulfill(answer),

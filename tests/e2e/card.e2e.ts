@@ -114,7 +114,7 @@ test.describe('card payment', () => {
     await expect(dialog).toContainText('Pembayaran gagal. Silakan coba lagi.', polled);
     await dialog.getByRole('button', { name: 'Kembali' }).click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Checkout');
-    await expect(checkout.method('Kartu')).toHaveAttribute('aria-checked', 'true');
+    await expect(checkout.method('Kartu')).toHaveAttribute('aria-pressed', 'true');
     expect(apiRequests.filter((r) => r.method === 'POST' && r.path === '/transactions')).toEqual(
       [],
     );

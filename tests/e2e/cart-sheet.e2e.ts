@@ -98,11 +98,9 @@ test.describe('cart sheet', () => {
     await signIn();
     await fillCart(pos);
     await pos.openSheet();
-    // A tap above the sheet, once it has finished sliding up.
-    await expect(async () => {
-      await page.touchscreen.tap(200, 100);
-      await expect(pos.sheet).toBeHidden({ timeout: 1000 });
-    }).toPass();
+    // A tap above the sheet, which has finished sliding up.
+    await page.touchscreen.tap(200, 100);
+    await expect(pos.sheet).toBeHidden();
     await expect(pos.cartButton).toHaveText(/^5\s*Rp 45\.500$/);
     await pos.openSheet();
     await expect(pos.sheetTitle).toHaveText('Keranjang (5)');

@@ -85,10 +85,11 @@ test.describe('checkout, customer and method', () => {
     const checkout = new CheckoutPage(page);
     await checkout.open([biscuits, biscuits, biscuits, biscuits]);
 
-    await checkout.paidField.fill('50000');
+    // The field is the one control named "Jumlah Bayar".
+    await checkout.screen.getByLabel('Jumlah Bayar').fill('50000');
     await expect(checkout.difference).toHaveText('KembalianRp 0');
     await checkout.method('QRIS').click();
-    await expect(checkout.method('QRIS')).toHaveAttribute('aria-checked', 'true');
+    await expect(checkout.method('QRIS')).toHaveAttribute('aria-pressed', 'true');
     await expect(checkout.method('QRIS')).toHaveCSS('border-color', 'rgb(220, 38, 38)');
     await expect(checkout.screen.locator('.cashless-note')).toHaveText(
       'Pembayaran QRISAnda akan diarahkan ke halaman QR Code untuk melakukan pembayaran',

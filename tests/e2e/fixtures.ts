@@ -1,6 +1,7 @@
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startBackoffice } from '../../backoffice/src/server';
+import { trackOverlays } from './pages/settle';
 
 export const demoCashier = { email: 'kasir@tokocontoh.id', password: 'kasir12345' };
 export const demoOwner = { email: 'pemilik@tokocontoh.id', password: 'pemilik12345' };
@@ -10,6 +11,9 @@ const distDir = resolve(process.env.DIST_DIR ?? 'dist');
 
 /** Where the tests leave the screenshots people look at; SCREENSHOT_DIR moves them. */
 export const screens = resolve(process.env.SCREENSHOT_DIR ?? 'test-results/screenshots');
+
+/** E2E_CPU_SLOWDOWN=4 runs every page four times slower, to bring timing faults to light. */
+const cpuSlowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
 
 interface Backoffice {
   url: string;
@@ -23,6 +27,48 @@ interface Fixtures {
   api: ServiceApi;
   /** The requests the app sent to /api, in order. */
   apiRequests: { method: string; path: string; body: unknown; headers: Record<string, string> }[];
+  /**
+   * Declares an error the test provokes on purpose (a refused connection, a crash the error
+   * screen catches): console errors and page errors matching `pattern` don't fail the test, and
+   * the test fails if none occurs.
+   */
+  expectConsoleError: (pattern: RegExp) => void;
+  /** Fails the test at its end for any uncaught page error or console error it did not declare. */
+  pageErrors: PageErrors;
+}
+
+/** What the page reported as going wrong, and what the test said it would provoke. */
+class PageErrors {
+  readonly seen: string[] = [];
+  readonly expected: RegExp[] = [];
+
+  constructor(page: Page) {
+    page.on('pageerror', (error) => this.seen.push(`uncaught: ${error.stack ?? String(error)}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error' && message.type() !== 'assert') return;
+      const url = message.location().url;
+      if (isServiceRefusal(message.text(), url)) return;
+      this.seen.push(`console: ${message.text()}${url ? ` (${url})` : ''}`);
+    });
+  }
+
+  check(): void {
+    const unexpected = this.seen.filter((line) => !this.expected.some((p) => p.test(line)));
+    const missing = this.expected.filter((p) => !this.seen.some((line) => p.test(line)));
+    expect(unexpected, 'errors the page reported').toEqual([]);
+    expect(missing.map(String), 'declared console errors that never occurred').toEqual([]);
+  }
+}
+
+/**
+ * A 4xx answer of the service is a refusal the app shows to the cashier; Chromium still logs it
+ * as a failed resource. Server errors, failed connections and missing assets do count.
+ */
+function isServiceRefusal(text: string, url: string): boolean {
+  return (
+    /^Failed to load resource: the server responded with a status of 4\d\d\b/.test(text) &&
+    new URL(url, 'http://127.0.0.1').pathname.startsWith('/api/')
+  );
 }
 
 export class ServiceApi {
@@ -64,6 +110,26 @@ export const test = base.extend<Fixtures>({
     await server.close();
   },
   baseURL: async ({ backoffice }, use) => use(backoffice.url),
+  page: async ({ page }, use) => {
+    await trackOverlays(page);
+    if (cpuSlowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    await use(page);
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors = new PageErrors(page);
+      await use(errors);
+      errors.check();
+    },
+    { auto: true },
+  ],
+  expectConsoleError: async ({ pageErrors }, use) =>
+    use((pattern) => {
+      pageErrors.expected.push(pattern);
+    }),
   apiRequests: async ({ page }, use) => {
     const seen: Fixtures['apiRequests'] = [];
     page.on('request', (request) => {

@@ -229,7 +229,9 @@ test.describe('sales screen', () => {
   test('a failed load shows "Gagal memuat produk" and "Coba Lagi" loads again', async ({
     page,
     signIn,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/status of 500 .*\/api\/products\)$/);
     const pos = new PosPage(page);
     let failures = 0;
     await page.route('**/api/products', async (route) => {

@@ -108,6 +108,41 @@ test.describe('product entry', () => {
     expect(posts(apiRequests, '/products')).toEqual([]);
   });
 
+  test('on a busy phone no typed digit is lost, wherever the app gets to run between keys', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    const form = await openFromProfile(page, 'Tambah Produk');
+    const stock = field(form, 'Stok Awal');
+    // Keys typed as separate tasks, the app's own work queued between them: each round lets a
+    // different number of tasks run after the first key, so a later key lands mid-update.
+    for (let tasks = 0; tasks < 4; tasks++) {
+      await stock.fill('');
+      await stock.evaluate(async (input: HTMLInputElement, between) => {
+        const nextTask = () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          });
+        const type = (text: string) => {
+          input.value = text;
+          input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+        };
+        type('1');
+        for (let i = 0; i < between; i++) await nextTask();
+        type('15');
+        await nextTask();
+        // A refused key puts back the text from before it, which must be "15".
+        type(`${input.value}x`);
+        await nextTask();
+        type(`${input.value}0`);
+      }, tasks);
+      await expect(stock, `${tasks} tasks after the first key`).toHaveValue('150');
+    }
+  });
+
   test('a category made from the form comes back in the list, unselected; every field is sent', async ({
     page,
     signIn,

@@ -127,7 +127,7 @@ test.describe('QRIS payment', () => {
       await dialog.getByRole('button', { name: 'Kembali' }).click();
 
       await expect(topScreen(page).locator('ion-title')).toHaveText('Checkout');
-      await expect(checkout.method('QRIS')).toHaveAttribute('aria-checked', 'true');
+      await expect(checkout.method('QRIS')).toHaveAttribute('aria-pressed', 'true');
       await expect(checkout.customerCard).toContainText('Andi Wijaya');
       await expect(checkout.orderLines()).toHaveText([`${biscuits} x1Rp 12.500`]);
     }
@@ -138,10 +138,11 @@ test.describe('QRIS payment', () => {
     expect(errors).toEqual([]);
   });
 
-  test('turns the countdown red under five minutes, and the cancel dialog leads back', async ({
+  test('turns the countdown red under five minutes, and a screen closed stops asking', async ({
     page,
     signIn,
     api,
+    apiRequests,
   }) => {
     const errors = pageErrors(page);
     await openShift(api);
@@ -155,7 +156,7 @@ test.describe('QRIS payment', () => {
     });
     const checkout = new CheckoutPage(page);
     await qrisCheckout(checkout);
-    await checkout.payButton.click();
+    const cancelled = (await createdPayment(page, 'qris', () => checkout.payButton.click())).id;
     const qris = topScreen(page);
     const countdown = qris.getByTestId('countdown');
     await expect(countdown).toHaveText(/^Berlaku 04:[45]\d$/);
@@ -176,8 +177,25 @@ test.describe('QRIS payment', () => {
       .getByRole('button', { name: 'Ya, Batalkan' })
       .click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Checkout');
-    await expect(checkout.method('QRIS')).toHaveAttribute('aria-checked', 'true');
+    await expect(checkout.method('QRIS')).toHaveAttribute('aria-pressed', 'true');
     await expect(checkout.orderLines()).toHaveText([`${biscuits} x2Rp 25.000`]);
+
+    // A screen closed by the system back stops its timers too.
+    const backed = await createdPayment(page, 'qris', () => checkout.payButton.click());
+    const backedMade = apiRequests.length;
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Pembayaran QRIS');
+    await page.goBack();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Checkout');
+
+    // The next payment is checked 3 s and 6 s after it is made: long enough for a timer left
+    // running by either closed screen to have asked for its own payment again meanwhile.
+    const last = await createdPayment(page, 'qris', () => checkout.payButton.click());
+    const lastMade = apiRequests.length;
+    const checksOf = (id: string, from: number) =>
+      apiRequests.slice(from).filter((r) => r.path === `/payments/status/${id}`);
+    await expect.poll(() => checksOf(last.id, lastMade).length, polled).toBe(2);
+    expect(checksOf(cancelled, backedMade)).toEqual([]);
+    expect(checksOf(backed.id, lastMade)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -282,4 +300,38 @@ test('a failed creation offers "Coba Lagi", and a payment without a QR string st
   await settle(request, backoffice.url, payment.id, 'paid');
   await expect(topScreen(page).getByText('Pembayaran Berhasil!')).toBeVisible(polled);
   expect(errors.filter((e) => !e.includes('502'))).toEqual([]);
+});
+
+test('a payment the service gave no id or expiry counts down from 15 minutes and is still asked for', async ({
+  page,
+  signIn,
+  api,
+  apiRequests,
+}) => {
+  const errors = pageErrors(page);
+  await openShift(api);
+  await signIn();
+  await page.route('**/api/payments/qris/create', (route) =>
+    route.fulfill({ json: { success: true, data: { qr_string: 'SELVANTRA-QRIS', id: null } } }),
+  );
+  let checks = 0;
+  await page.route('**/api/payments/status/', (route) => {
+    checks += 1;
+    const status = checks < 2 ? 'pending' : 'PAID';
+    return route.fulfill({ json: { success: true, data: { status, paid_at: null } } });
+  });
+  const checkout = new CheckoutPage(page);
+  await qrisCheckout(checkout);
+  await checkout.payButton.click();
+  const qris = topScreen(page);
+  await expect(qris.getByTestId('countdown')).toHaveText(/^Berlaku 14:5\d$/);
+  await expect(qris.getByTestId('qr-code').locator('svg')).toBeVisible();
+
+  const success = topScreen(page);
+  await expect(success.getByText('Pembayaran Berhasil!')).toBeVisible(polled);
+  expect(checks).toBe(2);
+  const sales = apiRequests.filter((r) => r.method === 'POST' && r.path === '/transactions');
+  expect(sales).toHaveLength(1);
+  expect(sales[0].body).toMatchObject({ payment_method: 'qris', paid: 25_000, change: 0 });
+  expect(errors).toEqual([]);
 });

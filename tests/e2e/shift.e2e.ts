@@ -2,6 +2,7 @@ import type { CashMovementRequest, ShiftJson } from '../../backoffice/src/http/s
 import { test, expect, screens } from './fixtures';
 import { countNotices } from './pages/notice';
 import { colours, ShiftPage } from './pages/shift-page';
+import { overlayReady } from './pages/settle';
 
 /** "2026-05-01T08:05:09" → "01/05/2026 08:05", read straight from the service's text. */
 function shownStart(startedAt: string): string {
@@ -31,8 +32,7 @@ test.describe('shift screen', () => {
     await page.screenshot({ path: `${screens}/shift-none.png` });
 
     // Open: the float is typed as the cashier reads it, grouped by thousands.
-    await shift.button('Buka Shift').click();
-    const openDialog = shift.dialog('Buka Shift');
+    const openDialog = await shift.openDialog('Buka Shift');
     await expect(openDialog.getByText('Masukkan jumlah kas awal:')).toBeVisible();
     const float = openDialog.getByLabel('Kas Awal');
     await expect(float).toBeFocused();
@@ -65,8 +65,7 @@ test.describe('shift screen', () => {
     await expect(shift.row('Kas Seharusnya')).toHaveText('Rp 100.000');
 
     // Cash in without a reason is refused on the phone: the dialog stays and nothing is sent.
-    await shift.button('Cash In').click();
-    const cashIn = shift.dialog('Cash In');
+    const cashIn = await shift.openDialog('Cash In');
     await expect(cashIn.getByLabel('Jumlah')).toBeFocused();
     await cashIn.getByLabel('Jumlah').pressSequentially('50000');
     await expect(cashIn.getByLabel('Jumlah')).toHaveValue('50.000');
@@ -89,12 +88,11 @@ test.describe('shift screen', () => {
     });
 
     // Cash out, after a cancelled try whose typed amount must not come back.
-    await shift.button('Cash Out').click();
-    const cashOut = shift.dialog('Cash Out');
+    const cashOut = await shift.openDialog('Cash Out');
     await cashOut.getByLabel('Jumlah').pressSequentially('999');
     await cashOut.getByRole('button', { name: 'Batal' }).click();
     await expect(cashOut).toBeHidden();
-    await shift.button('Cash Out').click();
+    await shift.openDialog('Cash Out');
     await expect(cashOut.getByLabel('Jumlah')).toHaveValue('');
     await expect(cashOut.getByLabel('Jumlah')).toBeFocused();
     await cashOut.getByLabel('Jumlah').pressSequentially('25000');
@@ -110,8 +108,7 @@ test.describe('shift screen', () => {
     await page.screenshot({ path: `${screens}/shift-active.png` });
 
     // Close with a count that comes up short.
-    await shift.button('Tutup Shift').click();
-    const closeDialog = shift.dialog('Tutup Shift');
+    const closeDialog = await shift.openDialog('Tutup Shift');
     await expect(closeDialog.getByText('Kas yang diharapkan: Rp 125.000')).toBeVisible();
     await expect(closeDialog.getByLabel('Kas Aktual')).toBeFocused();
     await closeDialog.getByLabel('Kas Aktual').pressSequentially('120000');
@@ -134,6 +131,7 @@ test.describe('shift screen', () => {
     await shift.settled();
     await page.screenshot({ path: `${screens}/shift-close-summary.png` });
 
+    await overlayReady(summary);
     await summary.getByRole('button', { name: 'OK' }).click();
     await expect(summary).toBeHidden();
     await expect(shift.noShiftTitle).toBeVisible();
@@ -148,14 +146,13 @@ test.describe('shift screen', () => {
     await signIn();
     await shift.open();
 
-    await shift.button('Buka Shift').click();
-    await shift.dialog('Buka Shift').getByRole('button', { name: 'Buka Shift' }).click();
+    const openDialog = await shift.openDialog('Buka Shift');
+    await openDialog.getByRole('button', { name: 'Buka Shift' }).click();
     await expect(shift.notice('Shift berhasil dibuka')).toBeVisible();
     await expect(shift.currentCash).toHaveText('Rp 0');
 
     // A cash in of 0 is refused even with a reason.
-    await shift.button('Cash In').click();
-    const cashIn = shift.dialog('Cash In');
+    const cashIn = await shift.openDialog('Cash In');
     await cashIn.getByLabel('Keterangan').fill('Tanpa jumlah');
     await cashIn.getByRole('button', { name: 'Simpan' }).click();
     await expect(shift.notice('Isi jumlah dan keterangan')).toBeVisible();
@@ -172,8 +169,7 @@ test.describe('shift screen', () => {
     await cashIn.getByRole('button', { name: 'Batal' }).click();
     await expect(cashIn).toBeHidden();
 
-    await shift.button('Tutup Shift').click();
-    const closeDialog = shift.dialog('Tutup Shift');
+    const closeDialog = await shift.openDialog('Tutup Shift');
     await expect(closeDialog.getByText('Kas yang diharapkan: Rp 0')).toBeVisible();
     await closeDialog.getByRole('button', { name: 'Tutup Shift' }).click();
 
@@ -209,8 +205,7 @@ test.describe('shift screen', () => {
 
     // Closed on another device meanwhile: the service refuses the cash in.
     await api.call('POST', `/shifts/${opened.id}/close`, { actual_cash: 75000, note: null });
-    await shift.button('Cash In').click();
-    const cashIn = shift.dialog('Cash In');
+    const cashIn = await shift.openDialog('Cash In');
     await cashIn.getByLabel('Jumlah').pressSequentially('10000');
     await cashIn.getByLabel('Keterangan').fill('Setor');
     const answer = page.waitForResponse((r) => r.url().endsWith(`/shifts/${opened.id}/cash-in`));

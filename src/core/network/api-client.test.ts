@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FetchTransport } from '../../platform/http/web';
+import { createHttpTransport } from '../../platform/http';
 import { MemoryStore } from '../../platform/key-value/memory';
 import { storeKeys } from '../../platform/key-value/keys';
 import { ApiClient } from './api-client';
@@ -58,7 +58,7 @@ beforeEach(() => {
 function client(store = new MemoryStore(), url = baseUrl, receiveTimeoutMs?: number): ApiClient {
   return new ApiClient({
     baseUrl: url,
-    transport: new FetchTransport(),
+    transport: createHttpTransport(),
     protectedStore: store,
     receiveTimeoutMs,
   });

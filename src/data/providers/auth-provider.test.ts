@@ -1,17 +1,12 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  appConfigProvider,
-  httpTransportProvider,
-  keyValueStoreProvider,
-  protectedStoreProvider,
-} from '../../core/environment';
 import { ApiClient } from '../../core/network/api-client';
 import { apiClientProvider } from '../../core/network/api-client-provider';
-import { override, ProviderScope } from '../../core/state/scope';
-import { FetchTransport } from '../../platform/http/web';
-import { jsonAnswer, ScriptedTransport, type ScriptedAnswer } from '../../platform/http/memory';
+import { override, type ProviderScope } from '../../core/state/scope';
+import { testScope } from '../../core/state/test-scope';
+import { createHttpTransport } from '../../platform/http';
+import { jsonAnswer, type ScriptedAnswer } from '../../platform/http/memory';
 import { TransportError } from '../../platform/http/types';
 import { MemoryStore } from '../../platform/key-value/memory';
 import {
@@ -41,17 +36,12 @@ function setUp(
     api?: ApiClient;
   } = {},
 ) {
-  const transport = new ScriptedTransport();
-  const store = new MemoryStore(options.plain);
-  const secure = new MemoryStore(options.secure);
-  const scope = new ProviderScope([
-    override(appConfigProvider, { apiBaseUrl: 'http://service.test/api' }),
-    override(httpTransportProvider, transport),
-    override(keyValueStoreProvider, store),
-    override(protectedStoreProvider, secure),
-    ...(options.api ? [override(apiClientProvider, options.api)] : []),
-  ]);
-  return { transport, store, secure, scope, api: scope.read(apiClientProvider) };
+  const made = testScope({
+    plain: options.plain,
+    secure: options.secure,
+    overrides: options.api ? [override(apiClientProvider, options.api)] : [],
+  });
+  return { ...made, api: made.scope.read(apiClientProvider) };
 }
 
 /** The notifier once its restore has finished. */
@@ -274,7 +264,7 @@ describe('login', () => {
     function realClient(port: number, receiveTimeoutMs = 150): ApiClient {
       return new ApiClient({
         baseUrl: `http://127.0.0.1:${port}/api`,
-        transport: new FetchTransport(),
+        transport: createHttpTransport(),
         protectedStore: new MemoryStore(),
         receiveTimeoutMs,
       });
@@ -284,8 +274,8 @@ describe('login', () => {
       const port = await listen(() => undefined);
       const closing = servers.pop()!;
       await new Promise((resolve) => closing.close(resolve));
-      // A busy machine may take longer than the short answer timer to refuse.
-      const auth = await restored(setUp({ api: realClient(port, 10_000) }).scope);
+      // A time-out far off, so on a busy machine only the refusal can end the call.
+      const auth = await restored(setUp({ api: realClient(port, 60_000) }).scope);
       expect(await auth.login('sari@toko.id', 'rahasia')).toBe(false);
       expect(auth.state.errorMessage).toBe(noConnection);
     });

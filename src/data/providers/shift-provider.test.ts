@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ShiftCloseSummaryJson, ShiftJson } from '../../../backoffice/src/http/shapes/shifts';
-import {
-  appConfigProvider,
-  httpTransportProvider,
-  keyValueStoreProvider,
-  protectedStoreProvider,
-} from '../../core/environment';
-import { override, ProviderScope } from '../../core/state/scope';
-import { jsonAnswer, ScriptedTransport } from '../../platform/http/memory';
+import { testScope } from '../../core/state/test-scope';
+import { jsonAnswer } from '../../platform/http/memory';
 import { TransportError } from '../../platform/http/types';
-import { MemoryStore } from '../../platform/key-value/memory';
 import { hasActiveShiftProvider, shiftProvider, ShiftState } from './shift-provider';
 
 const shift17 = {
@@ -25,17 +18,8 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A scope whose first GET "/shifts/current" answers with `current`, then with `later`. */
 async function setUp(current: unknown = { success: true, data: shift17 }, ...later: unknown[]) {
-  const transport = new ScriptedTransport().on(
-    'GET /shifts/current',
-    ...[current, ...later].map((body) => jsonAnswer(body)),
-  );
-  const store = new MemoryStore();
-  const scope = new ProviderScope([
-    override(appConfigProvider, { apiBaseUrl: 'http://service.test/api' }),
-    override(httpTransportProvider, transport),
-    override(keyValueStoreProvider, store),
-    override(protectedStoreProvider, store),
-  ]);
+  const { scope, transport } = testScope();
+  transport.on('GET /shifts/current', ...[current, ...later].map((body) => jsonAnswer(body)));
   const notifier = scope.read(shiftProvider);
   await settle();
   return { transport, scope, notifier };
@@ -94,17 +78,8 @@ describe('loadCurrentShift', () => {
   });
 
   it('reports no active shift before the first load has answered', () => {
-    const transport = new ScriptedTransport().on(
-      'GET /shifts/current',
-      jsonAnswer({ success: true, data: shift17 }),
-    );
-    const store = new MemoryStore();
-    const scope = new ProviderScope([
-      override(appConfigProvider, { apiBaseUrl: 'http://service.test/api' }),
-      override(httpTransportProvider, transport),
-      override(keyValueStoreProvider, store),
-      override(protectedStoreProvider, store),
-    ]);
+    const { scope, transport } = testScope();
+    transport.on('GET /shifts/current', jsonAnswer({ success: true, data: shift17 }));
     expect(scope.readDerived(hasActiveShiftProvider)).toBe(false);
     expect(scope.read(shiftProvider).state.isLoading).toBe(true);
   });

@@ -1,32 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import {
-  appConfigProvider,
-  httpTransportProvider,
-  keyValueStoreProvider,
-  protectedStoreProvider,
-} from '../../core/environment';
-import { override, ProviderScope } from '../../core/state/scope';
-import { jsonAnswer, ScriptedTransport } from '../../platform/http/memory';
+import { testScope } from '../../core/state/test-scope';
+import { jsonAnswer } from '../../platform/http/memory';
 import { TransportError } from '../../platform/http/types';
-import { MemoryStore } from '../../platform/key-value/memory';
 import { CategoryModel } from '../models/category-model';
 import {
   categoriesProvider,
   CategoriesState,
   categoryRepositoryProvider,
 } from './category-repository';
-
-function setUp() {
-  const transport = new ScriptedTransport();
-  const store = new MemoryStore();
-  const scope = new ProviderScope([
-    override(appConfigProvider, { apiBaseUrl: 'http://service.test/api' }),
-    override(httpTransportProvider, transport),
-    override(keyValueStoreProvider, store),
-    override(protectedStoreProvider, store),
-  ]);
-  return { transport, scope };
-}
 
 const categoriesJson = [
   { id: 1, name: 'Minuman' },
@@ -39,7 +20,7 @@ describe('CategoryRepository', () => {
     [{ success: true, data: null }, []],
     [{ success: false, data: categoriesJson }, []],
   ])('reads %j', async (body, names) => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on('GET /categories', jsonAnswer(body));
     const categories = await scope.read(categoryRepositoryProvider).getCategories();
     expect(categories.map((c) => c.name)).toEqual(names);
@@ -51,7 +32,7 @@ describe('CategoryRepository', () => {
     [null, { name: 'Snack', description: null }],
     ['Keripik', { name: 'Snack', description: 'Keripik' }],
   ])('sends the description %j as %j', async (description, body) => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on('POST /categories', jsonAnswer({ success: true, data: { id: 3, name: 'Snack' } }));
     const created = await scope
       .read(categoryRepositoryProvider)
@@ -66,7 +47,7 @@ describe('CategoryRepository', () => {
     [{ success: false }, 'Exception: Gagal menambahkan kategori'],
     [{ success: false, message: 'Nama sudah ada' }, 'Exception: Nama sudah ada'],
   ])('turns the refusal %j into %j', async (body, text) => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on('POST /categories', jsonAnswer(body));
     const failure = await scope
       .read(categoryRepositoryProvider)
@@ -88,7 +69,7 @@ describe('CategoriesState', () => {
 
 describe('CategoriesNotifier', () => {
   it('keeps the last good list, silently, when a reload fails', async () => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on(
       'GET /categories',
       jsonAnswer({ success: true, data: categoriesJson }),
@@ -102,7 +83,7 @@ describe('CategoriesNotifier', () => {
   });
 
   it('reloads after a creation; a failed creation reaches the caller', async () => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport
       .on(
         'POST /categories',

@@ -1,28 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  appConfigProvider,
-  httpTransportProvider,
-  keyValueStoreProvider,
-  protectedStoreProvider,
-} from '../../core/environment';
-import { override, ProviderScope } from '../../core/state/scope';
-import { jsonAnswer, ScriptedTransport } from '../../platform/http/memory';
+import { testScope } from '../../core/state/test-scope';
+import { jsonAnswer } from '../../platform/http/memory';
 import { TransportError } from '../../platform/http/types';
-import { MemoryStore } from '../../platform/key-value/memory';
 import { ProductModel } from '../models/product-model';
 import { ProductsState, productRepositoryProvider, productsProvider } from './product-repository';
-
-function setUp() {
-  const transport = new ScriptedTransport();
-  const store = new MemoryStore();
-  const scope = new ProviderScope([
-    override(appConfigProvider, { apiBaseUrl: 'http://service.test/api' }),
-    override(httpTransportProvider, transport),
-    override(keyValueStoreProvider, store),
-    override(protectedStoreProvider, store),
-  ]);
-  return { transport, scope };
-}
 
 function product(id: number, name: string, code: string, barcode: string | null, categoryId = 1) {
   return { id, name, code, barcode, category_id: categoryId, selling_price: 1000 };
@@ -147,7 +128,7 @@ describe('ProductsState.copyWith', () => {
 
 describe('ProductRepository', () => {
   it('reads the product list in service order with an empty query', async () => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on('GET /products', jsonAnswer({ success: true, data: catalogueJson }));
     const products = await scope.read(productRepositoryProvider).getProducts();
     expect(ids(products)).toEqual([1, 2, 3, 4, 5, 6]);
@@ -160,7 +141,7 @@ describe('ProductRepository', () => {
     [{ success: true, data: null }, []],
     [{ success: true }, []],
   ])('gives %j as %j', async (body, expected) => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on('GET /products', jsonAnswer(body));
     expect(await scope.read(productRepositoryProvider).getProducts()).toEqual(expected);
   });
@@ -171,7 +152,7 @@ describe('ProductRepository', () => {
     ['a non-object entry', jsonAnswer({ success: true, data: [7] })],
     ['an error status', jsonAnswer({ success: true, data: [] }, 500)],
   ])('fails on %s', async (_, answer) => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on('GET /products', answer);
     await expect(scope.read(productRepositoryProvider).getProducts()).rejects.toThrow();
   });
@@ -183,7 +164,7 @@ describe('ProductRepository', () => {
     ['a-b.c_d~e', '/products/barcode/a-b.c_d~e'],
     ['kopi#1 é', '/products/barcode/kopi%231%20%C3%A9'],
   ])('looks %j up as one path segment', async (code, path) => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on(`GET ${path}`, jsonAnswer({ success: true, data: catalogueJson[0] }));
     const found = await scope.read(productRepositoryProvider).getProductByBarcode(code);
     expect(found?.id).toBe(1);
@@ -193,7 +174,7 @@ describe('ProductRepository', () => {
   it.each(['', '.', '..'])(
     'does not send the code %j, which would leave the segment',
     async (code) => {
-      const { transport, scope } = setUp();
+      const { transport, scope } = testScope();
       expect(await scope.read(productRepositoryProvider).getProductByBarcode(code)).toBeNull();
       expect(transport.requests).toEqual([]);
     },
@@ -207,7 +188,7 @@ describe('ProductRepository', () => {
     ['a broken record', jsonAnswer({ success: true, data: { id: 'x' } })],
     ['a text body', { status: 200, headers: {}, bodyText: 'oops' }],
   ])('gives none for %s', async (_, answer) => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on('GET /products/barcode/123', answer);
     expect(await scope.read(productRepositoryProvider).getProductByBarcode('123')).toBeNull();
   });
@@ -269,7 +250,7 @@ describe('ProductRepository', () => {
       ],
     ],
   ])('sends %s', async (_, input, entries) => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on('POST /products', jsonAnswer({ success: true, data: { id: 40, name: 'Gula' } }));
     const created = await scope.read(productRepositoryProvider).createProduct(input);
     expect(created.id).toBe(40);
@@ -281,7 +262,7 @@ describe('ProductRepository', () => {
     [{ success: false, message: null }, 'Exception: Gagal menambahkan produk'],
     [{ success: false, message: 'Kode sudah dipakai' }, 'Exception: Kode sudah dipakai'],
   ])('turns the refusal %j into %j', async (body, text) => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on('POST /products', jsonAnswer(body));
     const failure = await scope
       .read(productRepositoryProvider)
@@ -293,7 +274,7 @@ describe('ProductRepository', () => {
 
 describe('ProductsNotifier', () => {
   it('loads, then keeps the old list and shows the failure when a reload fails', async () => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on(
       'GET /products',
       jsonAnswer({ success: true, data: catalogueJson }),
@@ -320,7 +301,7 @@ describe('ProductsNotifier', () => {
   });
 
   it('keeps a category chosen while the list was loading', async () => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on('GET /products', jsonAnswer({ success: true, data: catalogueJson }));
     const notifier = scope.read(productsProvider);
     const loading = notifier.loadProducts();
@@ -330,7 +311,7 @@ describe('ProductsNotifier', () => {
   });
 
   it('reloads after a creation and returns the new product; a refusal reloads nothing', async () => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport
       .on(
         'POST /products',
@@ -354,7 +335,7 @@ describe('ProductsNotifier', () => {
   });
 
   it('finds by barcode without touching the state', async () => {
-    const { transport, scope } = setUp();
+    const { transport, scope } = testScope();
     transport.on('GET /products/barcode/899', down());
     const notifier = scope.read(productsProvider);
     const before = notifier.state;

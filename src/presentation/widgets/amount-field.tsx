@@ -1,5 +1,5 @@
 import { IonIcon, IonInput } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { CurrencyInputFormatter } from '../../core/utils/currency-input-formatter';
 import './amount-field.css';
 
@@ -33,7 +33,9 @@ export function AmountField({
   icon,
 }: AmountFieldProps) {
   const last = useRef({ text: value, selectionStart: value.length, selectionEnd: value.length });
-  useEffect(() => {
+  // Synced in the commit that shows the value: a passive effect can run after the next key has
+  // been handled, and would put back the text from before it (a busy phone lost typed digits).
+  useLayoutEffect(() => {
     last.current = { ...last.current, text: value };
   }, [value]);
   return (

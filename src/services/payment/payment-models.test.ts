@@ -85,6 +85,11 @@ describe('CardPayment.fromJson', () => {
     ],
     [{ id: 'cp_1', authorization_url: 'https://pay.test/b' }, 'https://pay.test/b'],
     [{ id: 'cp_1', redirect_url: '', authorization_url: 'https://pay.test/b' }, ''],
+    // The fallback is not looked at while there is a page address.
+    [
+      { id: 'cp_1', redirect_url: 'https://pay.test/a', authorization_url: 5 },
+      'https://pay.test/a',
+    ],
     [{ id: 'cp_1' }, ''],
   ])('takes the page of %j as %j', (json, paymentUrl) => {
     expect({ ...CardPayment.fromJson(json) }).toEqual({ id: 'cp_1', paymentUrl });
@@ -97,6 +102,7 @@ describe('CardPayment.fromJson', () => {
   it.each([
     ['a numeric id', { id: 5 }],
     ['a page address that is not a text', { redirect_url: 5 }],
+    ['a fallback address that is not a text', { redirect_url: null, authorization_url: 5 }],
     ['an amount as a text', { amount: '1' }],
     ['an external id as a number', { external_id: 1 }],
     ['a status that is not a text', { status: 1 }],

@@ -77,11 +77,10 @@ export class CardPayment implements CardPaymentFields {
     optNumber(json, 'amount');
     optString(json, 'external_id');
     optString(json, 'status');
-    const redirect = optString(json, 'redirect_url');
-    const authorization = optString(json, 'authorization_url');
     return new CardPayment({
       id: optString(json, 'id') ?? '',
-      paymentUrl: redirect ?? authorization ?? '',
+      // "authorization_url" is only the fallback, read when there is no "redirect_url".
+      paymentUrl: optString(json, 'redirect_url') ?? optString(json, 'authorization_url') ?? '',
     });
   }
 }

@@ -70,7 +70,14 @@ describe('PaymentService.createCardPayment', () => {
       { customerEmail: null, customerName: null },
       [],
     ],
-    ['a customer with empty texts', { customerEmail: '', customerName: '' }, []],
+    [
+      'a customer whose e-mail and name are empty texts',
+      { customerEmail: '', customerName: '' },
+      [
+        ['customer_email', ''],
+        ['customer_name', ''],
+      ],
+    ],
     ['a customer with a name only', { customerName: 'Budi' }, [['customer_name', 'Budi']]],
     [
       'a customer with both',
@@ -125,10 +132,19 @@ describe('PaymentService.checkPaymentStatus', () => {
     expect((await service.checkPaymentStatus('a/../b?x'))?.status).toBe('pending');
   });
 
-  it.each(['', '.', '..'])('sends nothing for the id %j', async (id) => {
+  it.each(['.', '..'])('sends nothing for the id %j', async (id) => {
     const { transport, service } = setUp();
     expect(await service.checkPaymentStatus(id)).toBeNull();
     expect(transport.requests).toEqual([]);
+  });
+
+  it('still asks for a payment the service gave no id', async () => {
+    const { transport, service } = setUp();
+    transport.on('GET /payments/status/', ok({ status: 'paid' }));
+    expect((await service.checkPaymentStatus(''))?.status).toBe('paid');
+    expect(transport.requests.map((r) => r.url)).toEqual([
+      'http://service.test/api/payments/status/',
+    ]);
   });
 
   it.each([

@@ -2,7 +2,6 @@ import type { ApiClient } from '../../core/network/api-client';
 import { apiClientProvider } from '../../core/network/api-client-provider';
 import {
   endpoints,
-  isPathSegment,
   type EndpointAnswer,
   type NewCardPaymentBody,
 } from '../../core/network/endpoints';
@@ -16,6 +15,9 @@ export interface NewCardPayment {
   customerEmail?: string | null;
   customerName?: string | null;
 }
+
+// "." and ".." would leave the status path for a parent one.
+const notASegment = new Set(['.', '..']);
 
 /** The payload of a successful answer; none for a refusal or an answer without "data". */
 function payloadOf(answer: EndpointAnswer<JsonValue | null>): JsonValue | null {
@@ -36,22 +38,22 @@ export class PaymentService {
     return payload === null ? null : QrisPayment.fromJson(payload);
   }
 
-  /** A walk-in customer sends neither e-mail nor name: the keys are left out, not null or empty. */
+  /** A walk-in customer sends neither e-mail nor name: the keys are left out, never null. */
   async createCardPayment(payment: NewCardPayment): Promise<CardPayment | null> {
     const body: NewCardPaymentBody = {
       amount: payment.amount,
       external_id: payment.externalId,
       description: 'Pembayaran Kartu',
     };
-    if (payment.customerEmail) body.customer_email = payment.customerEmail;
-    if (payment.customerName) body.customer_name = payment.customerName;
+    if (payment.customerEmail != null) body.customer_email = payment.customerEmail;
+    if (payment.customerName != null) body.customer_name = payment.customerName;
     const payload = payloadOf(await this.api.request(endpoints.createCardPayment, { body }));
     return payload === null ? null : CardPayment.fromJson(payload);
   }
 
   /** Never fails: any failure reads as no answer, and the caller asks again later. */
   async checkPaymentStatus(id: string): Promise<PaymentStatusResponse | null> {
-    if (!isPathSegment(id)) return null;
+    if (notASegment.has(id)) return null;
     try {
       const payload = payloadOf(await this.api.request(endpoints.paymentStatus, { params: id }));
       return payload === null ? null : PaymentStatusResponse.fromJson(payload);

@@ -64,7 +64,7 @@ export class CheckoutPage {
   }
 
   method(label: 'Tunai' | 'QRIS' | 'Kartu'): Locator {
-    return this.screen.getByRole('radio', { name: label });
+    return this.screen.getByRole('button', { name: label, exact: true });
   }
 
   quickAmount(label: string): Locator {

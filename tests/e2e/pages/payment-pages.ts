@@ -40,7 +40,9 @@ export async function settle(
 
 /** Reads the QR code drawn in `element` back from a screenshot of it. */
 export async function decodeQr(page: Page, element: Locator): Promise<string | null> {
-  const png = await element.screenshot();
+  // One pixel per CSS pixel: enough for the reader, and a fraction of the device-pixel image to
+  // hand from the browser to Node on a busy machine.
+  const png = await element.screenshot({ scale: 'css' });
   // The browser decodes its own PNG; Node only runs the QR reader on the pixels.
   const { width, height, pixels } = await page.evaluate(async (base64) => {
     const image = new Image();

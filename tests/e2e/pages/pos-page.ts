@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { animationsSettled } from './settle';
+import { animationsSettled, overlayReady } from './settle';
 
 /** The "Kasir" tab and its cart sheet. */
 export class PosPage {
@@ -47,9 +47,11 @@ export class PosPage {
     return this.page.getByTestId('cart-badge');
   }
 
+  /** Opens the sheet and waits until it has finished sliding up and takes taps. */
   async openSheet(): Promise<void> {
     await this.cartButton.click();
     await expect(this.sheetTitle).toBeVisible();
+    await overlayReady(this.sheet);
   }
 
   get sheetTitle(): Locator {

@@ -58,6 +58,7 @@ export class ProfilePage {
         .querySelector('ion-nav')
         ?.addEventListener('ionNavDidChange', () => (flag.stackSet = true), { once: true });
     });
+    await this.dialogSettled();
     await this.dialogButton('Keluar').click();
     await this.page.waitForFunction(() => (window as unknown as { stackSet?: boolean }).stackSet);
     await new LoginPage(this.page).expectShown();

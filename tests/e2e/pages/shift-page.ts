@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { noticeBackground, noticeBar } from './notice';
-import { animationsSettled } from './settle';
+import { animationsSettled, overlayReady } from './settle';
 
 export const colours = {
   successGreen: 'rgb(16, 185, 129)',
@@ -90,6 +90,18 @@ export class ShiftPage {
    */
   dialog(title: string): Locator {
     return this.page.locator(`ion-modal[aria-label="${title}"]`);
+  }
+
+  /**
+   * Taps one of the screen's buttons and waits until its dialog has finished appearing: keys
+   * typed before then are lost to the enter animation, and its end moves the focus to the first
+   * field, away from any other being filled.
+   */
+  async openDialog(button: string, title = button): Promise<Locator> {
+    await this.button(button).click();
+    const dialog = this.dialog(title);
+    await overlayReady(dialog);
+    return dialog;
   }
 
   /** The value of a row of the close summary. */

@@ -258,15 +258,14 @@ function MethodCard({
   return (
     <section className="card checkout-card" aria-label="Metode Pembayaran">
       <h2 className="checkout-card-title">Metode Pembayaran</h2>
-      <div className="method-buttons" role="radiogroup" aria-label="Metode Pembayaran">
+      <div className="method-buttons">
         {methods.map((choice) => {
           const selected = choice.method === method;
           return (
             <button
               key={choice.method}
               type="button"
-              role="radio"
-              aria-checked={selected}
+              aria-pressed={selected}
               className={selected ? 'method-button selected' : 'method-button'}
               onClick={() => onChoose(choice.method)}
             >
@@ -294,7 +293,8 @@ function PaidAmountCard({
   const difference = cashDifference(paid, total);
   const tone = difference.label === 'Kurang' ? 'short' : 'change';
   return (
-    <section className="card checkout-card" aria-label="Jumlah Bayar">
+    // The field alone carries the name "Jumlah Bayar", so a label finds one control.
+    <section className="card checkout-card">
       <h2 className="checkout-card-title">Jumlah Bayar</h2>
       <IonInput
         className="app-field paid-field"
