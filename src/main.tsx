@@ -23,6 +23,7 @@ import {
   cameraScannersProvider,
   httpTransportProvider,
   keyValueStoreProvider,
+  permissionRequesterProvider,
   protectedStoreProvider,
   tcpSocketConnectorProvider,
   urlLauncherProvider,
@@ -31,6 +32,7 @@ import { createBluetoothPrinterChannel } from './platform/bluetooth-printer';
 import { createCameraScanners } from './platform/camera-scanner';
 import { createHttpTransport } from './platform/http';
 import { createKeyValueStore, createProtectedStore } from './platform/key-value';
+import { createPermissionRequester } from './platform/permissions';
 import { createSystemBars } from './platform/system-bars';
 import { createTcpSocketConnector } from './platform/tcp-socket';
 import { createUrlLauncher } from './platform/url-launcher';
@@ -59,6 +61,7 @@ async function start(): Promise<void> {
     override(protectedStoreProvider, createProtectedStore()),
     override(urlLauncherProvider, createUrlLauncher({ serviceAddress: config.apiBaseUrl })),
     override(cameraScannersProvider, createCameraScanners()),
+    override(permissionRequesterProvider, createPermissionRequester()),
     override(bluetoothPrinterChannelProvider, createBluetoothPrinterChannel()),
     override(
       tcpSocketConnectorProvider,

@@ -13,6 +13,7 @@ import { THROTTLE_RATE, launchChecked, throttleInRange, type BrowserSession } fr
 import { INITIAL_JS_BUDGET_GZIP, measureBuild, type BuildSize } from './build-size';
 import { measureGridOnce, type GridEnvironment, type GridSample, type GridTarget } from './grid';
 import { attempt, budget, fixed, saveResults, table, type Budget, type Outcome } from './report';
+import { measurePrinting, printingBudgets } from './printing';
 import { measureStartupOnce, type StartupSample } from './startup';
 import { KB, MB, max, median } from './stats';
 
@@ -25,7 +26,7 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     sizes: { type: 'string', default: '20000,500' },
-    only: { type: 'string', default: 'startup,grid' },
+    only: { type: 'string', default: 'startup,grid,printing' },
     query: { type: 'string', default: 'bal p' },
   },
 });
@@ -352,6 +353,10 @@ async function main() {
         grids.push(await measureGrid(session, size, build.ok ? outDir : undefined));
     }
 
+    const printing = sections.has('printing')
+      ? await measurePrinting(session.browser, ROOT, build.ok ? outDir : undefined, runs)
+      : null;
+
     const budgets: Budget[] = [
       budget(
         'initial JS ≤ 260 kB gzip',
@@ -360,6 +365,7 @@ async function main() {
         'kB',
       ),
       ...grids.flatMap(gridBudgets),
+      ...printingBudgets(printing),
     ];
 
     if (startup) {
@@ -416,12 +422,16 @@ async function main() {
       build,
       startup,
       grids,
+      printing,
       budgets,
     });
     console.log(`\nResults in ${file} (${fixed(seconds)} s)`);
     // A budget over its limit is a finding, not a failure; only a measurement that broke is.
     const broken =
-      !build.ok || Boolean(startup?.error) || grids.some((g) => g.app.error || g.baseline.error);
+      !build.ok ||
+      Boolean(startup?.error) ||
+      grids.some((g) => g.app.error || g.baseline.error) ||
+      Boolean(printing?.error);
     process.exitCode = broken ? 1 : 0;
   } finally {
     await session?.browser.close();

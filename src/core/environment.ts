@@ -2,6 +2,7 @@ import { createProvider } from './state/scope';
 import type { BluetoothPrinterChannel } from '../platform/bluetooth-printer/types';
 import type { CameraScanners } from '../platform/camera-scanner';
 import type { HttpTransport } from '../platform/http/types';
+import type { PermissionRequester } from '../platform/permissions';
 import type { KeyValueStore, ProtectedStore } from '../platform/key-value/types';
 import type { TcpSocketConnector } from '../platform/tcp-socket/types';
 import type { UrlLauncher } from '../platform/url-launcher/types';
@@ -67,4 +68,8 @@ export const bluetoothPrinterChannelProvider = createProvider<BluetoothPrinterCh
 export const tcpSocketConnectorProvider = createProvider<TcpSocketConnector>(
   'tcpSocketConnector',
   () => notConfigured('The TCP socket connector'),
+);
+export const permissionRequesterProvider = createProvider<PermissionRequester>(
+  'permissionRequester',
+  () => notConfigured('The permission requester'),
 );

@@ -118,10 +118,12 @@ test.describe('checkout, customer and method', () => {
 });
 
 test('with no customers on the service the sheet says so, and a failed load keeps the last list', async ({
+  expectConsoleError,
   page,
   signIn,
   api,
 }) => {
+  expectConsoleError(/status of 500 .*\/api\/customers/);
   const errors = pageErrors(page);
   await openShift(api);
   await signIn();

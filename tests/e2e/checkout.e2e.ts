@@ -1,5 +1,6 @@
 import { test, expect, screens } from './fixtures';
 import { CheckoutPage, openShift, topScreen } from './pages/checkout-page';
+import { screenTitle, settledPush } from './pages/login-page';
 import { noticeBackground, noticeBar, noticeRunsOut } from './pages/notice';
 import { pageErrors } from './pages/page-errors';
 
@@ -108,12 +109,15 @@ test.describe('checkout, cash', () => {
     await checkout.settled();
     await page.screenshot({ path: `${screens}/payment-success.png` });
 
-    // No printer has been set up: the notice asks for one, and its action closes it.
+    // No printer has been set up: the notice asks for one, and its action opens the settings.
     await success.getByRole('button', { name: 'Cetak Struk' }).click();
     const printerNotice = 'Printer belum dipilih. Silahkan setup printer di Pengaturan.';
     expect(await noticeBackground(page, printerNotice)).toBe('#f59e0b');
     await noticeBar(page, printerNotice).getByRole('button', { name: 'Setup' }).click();
     await expect(noticeBar(page, printerNotice)).toHaveCount(0);
+    await expect(screenTitle(page, 'Pengaturan Printer')).toBeVisible();
+    await settledPush(page);
+    await page.goBack();
     await success.getByRole('button', { name: 'Cetak Struk' }).click();
     await noticeRunsOut(page, printerNotice);
 
@@ -168,11 +172,13 @@ test.describe('checkout, cash sales the service did not answer', () => {
   });
 
   test('a sale recorded whose answer was lost is recorded once when paid again', async ({
+    expectConsoleError,
     page,
     signIn,
     api,
     apiRequests,
   }) => {
+    expectConsoleError(/net::ERR_\w+ .*\/api\/transactions/);
     const errors = pageErrors(page);
     await openShift(api);
     await signIn();
@@ -212,10 +218,12 @@ test.describe('checkout, cash sales the service did not answer', () => {
 });
 
 test('a checkout that cannot be loaded says so, and the sales screen carries on', async ({
+  expectConsoleError,
   page,
   signIn,
   api,
 }) => {
+  expectConsoleError(/net::ERR_\w+ .*checkout-screen/);
   const errors = pageErrors(page);
   await openShift(api);
   await signIn();

@@ -17,6 +17,7 @@ const cpuSlowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
 
 interface Backoffice {
   url: string;
+  virtualPrinter: { host: string; port: number };
 }
 
 interface Fixtures {
@@ -106,7 +107,7 @@ export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   backoffice: async ({}, use) => {
     const server = await startBackoffice({ port: 0, database: ':memory:', staticDir: distDir });
-    await use({ url: server.url });
+    await use({ url: server.url, virtualPrinter: server.virtualPrinter });
     await server.close();
   },
   baseURL: async ({ backoffice }, use) => use(backoffice.url),

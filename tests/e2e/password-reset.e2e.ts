@@ -192,7 +192,11 @@ test.describe('password reset', () => {
     expect(errors).toEqual([]);
   });
 
-  test("a failed request shows its step's own message, not the service's", async ({ page }) => {
+  test("a failed request shows its step's own message, not the service's", async ({
+    expectConsoleError,
+    page,
+  }) => {
+    expectConsoleError(/status of 500 .*\/api\/auth\//);
     const errors = pageErrors(page);
     await page.route('**/api/auth/forgot-password', (route) =>
       route.fulfill({ status: 500, json: { success: false, message: 'Rahasia server' } }),

@@ -200,6 +200,7 @@ test.describe('QRIS payment', () => {
   });
 
   test('keeps a paid payment whose sale failed to record until "Coba Lagi" records it', async ({
+    expectConsoleError,
     page,
     signIn,
     api,
@@ -207,6 +208,7 @@ test.describe('QRIS payment', () => {
     backoffice,
     apiRequests,
   }) => {
+    expectConsoleError(/status of 5\d\d .*\/api\/transactions/);
     const errors = pageErrors(page);
     await openShift(api);
     await signIn();
@@ -261,6 +263,7 @@ test.describe('QRIS payment', () => {
 });
 
 test('a failed creation offers "Coba Lagi", and a payment without a QR string still polls', async ({
+  expectConsoleError,
   page,
   signIn,
   api,
@@ -268,6 +271,7 @@ test('a failed creation offers "Coba Lagi", and a payment without a QR string st
   backoffice,
   apiRequests,
 }) => {
+  expectConsoleError(/status of 5\d\d .*\/api\/payments\//);
   const errors = pageErrors(page);
   await openShift(api);
   await signIn();

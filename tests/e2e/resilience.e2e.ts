@@ -25,9 +25,11 @@ async function breakCartLines(page: Page): Promise<void> {
 
 test.describe('when something breaks', () => {
   test('a render error shows a way back, and the reload keeps the cart', async ({
+    expectConsoleError,
     page,
     signIn,
   }) => {
+    expectConsoleError(/Injected fault: a cart line cannot draw/);
     const errors = pageErrors(page);
     await signIn();
     const pos = new PosPage(page);
@@ -113,9 +115,12 @@ test.describe('configuration', () => {
     },
   ]) {
     test(`config.json ${what}: the screen says so, with the address it tried`, async ({
+      expectConsoleError,
       page,
       baseURL,
     }) => {
+      expectConsoleError(/Selvantra could not start ConfigLoadError/);
+      if (answer.status >= 400) expectConsoleError(/status of \d+ .*\/config\.json/);
       const errors = pageErrors(page);
       await page.route('**/config.json', (route) => route.fulfill(answer));
       await page.goto('/');

@@ -201,6 +201,14 @@ export interface NewCardPaymentBody {
   customer_name?: string;
 }
 
+export interface ReceiptSettingsBody {
+  header: string;
+  footer: string;
+  show_logo: boolean;
+  show_address: boolean;
+  show_phone: boolean;
+}
+
 /** Every route of the service the app calls. */
 export const endpoints = {
   login: post<SignInBody, void, SignInAnswer>('/auth/login', readSignIn),
@@ -233,5 +241,6 @@ export const endpoints = {
   paymentStatus: get((id: string) => `/payments/status/${encodePathSegment(id)}`, readData),
 
   receiptSettings: get('/settings/receipt', readData),
+  saveReceiptSettings: post<ReceiptSettingsBody, void, void>('/settings/receipt', readNothing),
   storeSettings: get('/settings/store', readData),
 } as const;

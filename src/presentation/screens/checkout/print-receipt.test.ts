@@ -14,6 +14,7 @@ function setUp(isReady: boolean, answer: boolean | Error, shown = true) {
   const statuses: PrinterStatus[] = [];
   status.subscribe(() => statuses.push(status.value));
   const notices: { message: string; options?: NoticeOptions }[] = [];
+  let settingsOpened = 0;
   const run = () =>
     printSaleReceipt(sale, {
       printer: {
@@ -27,22 +28,30 @@ function setUp(isReady: boolean, answer: boolean | Error, shown = true) {
       status,
       notice: (message, options) => notices.push({ message, options }),
       isShown: () => shown,
+      openPrinterSettings: () => (settingsOpened += 1),
     });
-  return { run, printed, statuses, notices };
+  return { run, printed, statuses, notices, opened: () => settingsOpened };
 }
 
 describe('printSaleReceipt', () => {
   it('asks for a printer to be set up, and prints nothing, while none is connected', async () => {
-    const { run, printed, statuses, notices } = setUp(false, true);
+    const { run, printed, statuses, notices, opened } = setUp(false, true);
     await run();
     expect(printed).toEqual([]);
     expect(statuses).toEqual([]);
     expect(notices).toEqual([
       {
         message: printerNotChosenNotice,
-        options: { background: noticeColors.warning, action: { label: 'Setup' } },
+        options: {
+          background: noticeColors.warning,
+          action: { label: 'Setup', onPress: expect.any(Function) },
+        },
       },
     ]);
+    // "Setup" opens the printer settings.
+    expect(opened()).toBe(0);
+    notices[0]!.options!.action!.onPress!();
+    expect(opened()).toBe(1);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { createElement, useCallback } from 'react';
 import { errorText } from '../../../core/network/api-error';
 import { useRead, useWatch } from '../../state/hooks';
 import type { ValueNotifier } from '../../../core/state/state-notifier';
@@ -12,7 +12,9 @@ import type {
   PrinterStatus,
 } from '../../../services/printing/printer-service';
 import { noticeColors, useNotice, type NoticeNotifier } from '../../widgets/notice-bar';
+import { useNavigator } from '../../navigation/navigator';
 import { useMounted } from '../../widgets/use-mounted';
+import { PrinterSettingsScreen } from '../settings/printer-settings-screen';
 
 export const printerNotChosenNotice =
   'Printer belum dipilih. Silahkan setup printer di Pengaturan.';
@@ -22,6 +24,8 @@ export interface ReceiptPrinting {
   status: ValueNotifier<PrinterStatus>;
   notice: NoticeNotifier['show'];
   isShown: () => boolean;
+  /** The notice's "Setup": where the cashier chooses and connects the printer. */
+  openPrinterSettings: () => void;
 }
 
 /**
@@ -30,13 +34,12 @@ export interface ReceiptPrinting {
  */
 export async function printSaleReceipt(
   transaction: TransactionModel,
-  { printer, status, notice, isShown }: ReceiptPrinting,
+  { printer, status, notice, isShown, openPrinterSettings }: ReceiptPrinting,
 ): Promise<void> {
   if (!printer.isReady) {
-    // No printer settings screen to open yet: the action only closes the notice.
     notice(printerNotChosenNotice, {
       background: noticeColors.warning,
-      action: { label: 'Setup' },
+      action: { label: 'Setup', onPress: openPrinterSettings },
     });
     return;
   }
@@ -62,6 +65,7 @@ export function usePrintReceipt(transaction: TransactionModel): {
   const status = useRead(printerStatusProvider);
   const printer = useRead(printerServiceProvider);
   const notice = useNotice();
+  const navigator = useNavigator();
   const shown = useMounted();
   const print = useCallback(() => {
     void printSaleReceipt(transaction, {
@@ -69,7 +73,11 @@ export function usePrintReceipt(transaction: TransactionModel): {
       status,
       notice,
       isShown: shown,
+      openPrinterSettings: () => {
+        // The notice outlives the screen; its action must not open anything from elsewhere.
+        if (shown()) void navigator.push(() => createElement(PrinterSettingsScreen));
+      },
     });
-  }, [transaction, printer, status, notice, shown]);
+  }, [transaction, printer, status, notice, navigator, shown]);
   return { printing, print };
 }

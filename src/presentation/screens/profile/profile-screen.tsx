@@ -29,6 +29,7 @@ import { AboutScreen } from './about-screen';
 import { ChangePasswordScreen } from './change-password-screen';
 import { EditProfileScreen } from './edit-profile-screen';
 import { HelpScreen } from './help-screen';
+import { ReceiptSettingsScreen } from './receipt-settings-screen';
 import { StoreInfoScreen } from './store-info-screen';
 import './profile-screen.css';
 
@@ -57,7 +58,11 @@ const accountRows: MenuRow[] = [
     icon: storefrontOutline,
     open: (nav) => nav.push(() => <StoreInfoScreen />),
   },
-  { label: 'Pengaturan Struk', icon: receiptOutline, open: titled('Pengaturan Struk') },
+  {
+    label: 'Pengaturan Struk',
+    icon: receiptOutline,
+    open: (nav) => nav.push(() => <ReceiptSettingsScreen />),
+  },
   { label: 'Manajemen Shift', icon: timeOutline, open: (nav) => nav.push(() => <ShiftScreen />) },
   { label: 'Program Loyalitas', icon: starOutline, open: titled('Program Loyalitas') },
 ];
