@@ -1,6 +1,7 @@
-// npm run bench: production build size, start-up to an interactive login, and the sales tab's
-// product grid (first paint, keystroke to grid, memory, scrolling) against a lean baseline page,
-// in headless Chromium at 4x CPU throttle on a 412x915 phone viewport.
+// npm run bench: production build size, start-up to an interactive login, the sales tab's
+// product grid (first paint, keystroke to grid, memory, scrolling) and the dashboard's first load,
+// each against a lean baseline page, in headless Chromium at 4x CPU throttle on a 412x915 phone
+// viewport.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,12 @@ import { startBackoffice, type RunningBackoffice } from '../../backoffice/src/se
 import { findChromium } from '../../tests/e2e/chromium';
 import { THROTTLE_RATE, launchChecked, throttleInRange, type BrowserSession } from './browser';
 import { INITIAL_JS_BUDGET_GZIP, measureBuild, type BuildSize } from './build-size';
+import {
+  dashboardBudget,
+  measureDashboard,
+  printDashboard,
+  type DashboardResult,
+} from './dashboard';
 import { measureGridOnce, type GridEnvironment, type GridSample, type GridTarget } from './grid';
 import { attempt, budget, fixed, saveResults, table, type Budget, type Outcome } from './report';
 import { measurePrinting, printingBudgets } from './printing';
@@ -26,7 +33,7 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     sizes: { type: 'string', default: '20000,500' },
-    only: { type: 'string', default: 'startup,grid,printing' },
+    only: { type: 'string', default: 'startup,grid,printing,dashboard' },
     query: { type: 'string', default: 'bal p' },
   },
 });
@@ -356,6 +363,9 @@ async function main() {
     const printing = sections.has('printing')
       ? await measurePrinting(session.browser, ROOT, build.ok ? outDir : undefined, runs)
       : null;
+    const dashboard: DashboardResult | null = sections.has('dashboard')
+      ? await measureDashboard(session, build.ok ? outDir : undefined, runs)
+      : null;
 
     const budgets: Budget[] = [
       budget(
@@ -366,6 +376,7 @@ async function main() {
       ),
       ...grids.flatMap(gridBudgets),
       ...printingBudgets(printing),
+      ...(dashboard ? [dashboardBudget(dashboard)] : []),
     ];
 
     if (startup) {
@@ -389,6 +400,7 @@ async function main() {
       );
       printGrid(grids);
     }
+    if (dashboard) printDashboard(dashboard);
     console.log('\nBudgets');
     console.log(
       table(
@@ -423,6 +435,7 @@ async function main() {
       startup,
       grids,
       printing,
+      dashboard,
       budgets,
     });
     console.log(`\nResults in ${file} (${fixed(seconds)} s)`);
@@ -431,7 +444,8 @@ async function main() {
       !build.ok ||
       Boolean(startup?.error) ||
       grids.some((g) => g.app.error || g.baseline.error) ||
-      Boolean(printing?.error);
+      Boolean(printing?.error) ||
+      Boolean(dashboard?.app.error || dashboard?.baseline.error);
     process.exitCode = broken ? 1 : 0;
   } finally {
     await session?.browser.close();

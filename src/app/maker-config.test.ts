@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appConfigFromJson } from './config';
 import { makerConfigFromJson } from './maker-config';
@@ -64,5 +65,14 @@ describe('the maker in config.json', () => {
     expect(appConfigFromJson({ apiBaseUrl: '/api', maker: 'x' }, page)).toEqual({
       apiBaseUrl: 'http://shop.test/api',
     });
+  });
+
+  it('ships in the built config.json whole, so every row shows until a deployment writes its own', () => {
+    const shipped = JSON.parse(
+      readFileSync(new URL('../../public/config.json', import.meta.url), 'utf8'),
+    ) as { maker: Record<string, string> };
+    const maker = makerConfigFromJson(shipped.maker);
+    expect(Object.keys(maker ?? {}).sort()).toEqual(Object.keys(complete).sort());
+    expect(maker).toEqual(shipped.maker);
   });
 });

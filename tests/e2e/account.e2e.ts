@@ -205,6 +205,35 @@ test.describe('edit profile', () => {
     await expect(page.locator('.notice-layer .notice-bar')).toHaveCount(0);
     expect(appErrors(errors)).toEqual([]);
   });
+
+  test('the letter follows the name a refused save ends with', async ({ page, signIn }) => {
+    const errors = pageErrors(page);
+    await signIn();
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/auth/profile/update', async (route) => {
+      await released;
+      await route.fulfill({ json: { success: false } });
+    });
+    const form = await openForm(page, 'Edit Profil', 'edit-profile-screen');
+    const avatar = form.screen.locator('.account-avatar');
+    await form.field('Nama Lengkap').fill('Budi');
+    await expect(avatar).toContainText('K');
+    await form.submit.click();
+    await expect(avatar).toContainText('B');
+    // Typed while the save runs: the letter waits for its end.
+    await form.field('Nama Lengkap').fill('Wati');
+    await expect(avatar).toContainText('B');
+    release();
+    expect(await noticeBackground(page, 'Error: Exception: Gagal memperbarui profil')).toBe(
+      errorRed,
+    );
+    await expect(avatar).toContainText('W');
+    await noticeRunsOut(page, 'Error: Exception: Gagal memperbarui profil');
+    await expect(form.submit).toBeEnabled();
+    await expect(form.field('Nama Lengkap')).toHaveValue('Wati');
+    expect(appErrors(errors)).toEqual([]);
+  });
 });
 
 test.describe('a double tap on an account form sends one request', () => {

@@ -14,10 +14,13 @@ test.describe('checkout, customer and method', () => {
     const errors = pageErrors(page);
     await openShift(api);
     await signIn();
+    // The dashboard counts the customers once when it is created.
+    const customerLoads = () => apiRequests.filter((r) => r.path === '/customers').length;
+    await expect.poll(customerLoads).toBe(1);
     const checkout = new CheckoutPage(page);
     await checkout.open([biscuits, biscuits]);
     // The list is fetched afresh every time checkout opens.
-    await expect.poll(() => apiRequests.filter((r) => r.path === '/customers').length).toBe(1);
+    await expect.poll(customerLoads).toBe(2);
 
     await checkout.customerCard.locator('.customer-choice').click();
     const sheet = checkout.customerSheet;

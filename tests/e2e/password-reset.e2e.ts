@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Route } from '@playwright/test';
 import { demoCashier, expect, screens, test, type Page } from './fixtures';
 import {
   LoginPage,
@@ -192,21 +192,109 @@ test.describe('password reset', () => {
     expect(errors).toEqual([]);
   });
 
-  test("a failed request shows its step's own message, not the service's", async ({
-    expectConsoleError,
+  test("each step's failures: the service's message on a refusal, the step's own text otherwise", async ({
     page,
+    apiRequests,
+    expectConsoleError,
   }) => {
-    expectConsoleError(/status of 500 .*\/api\/auth\//);
+    expectConsoleError(/status of 500 .*\/api\/auth\/forgot-password\)$/);
+    expectConsoleError(/status of 500 .*\/api\/auth\/reset-password\)$/);
     const errors = pageErrors(page);
-    await page.route('**/api/auth/forgot-password', (route) =>
-      route.fulfill({ status: 500, json: { success: false, message: 'Rahasia server' } }),
-    );
+    type Answer = Parameters<Route['fulfill']>[0];
+    /** Answers each call of `path` with the next of `answers`. */
+    const script = (path: string, answers: Answer[]) =>
+      page.route(`**/api${path}`, (route) => route.fulfill(answers.shift()));
+    const secret = { success: false, message: 'Rahasia server' };
+    await script('/auth/forgot-password', [
+      { status: 500, json: secret },
+      { json: { success: false } },
+      { json: { success: 'true', message: 'Coba lagi nanti' } },
+      { json: { success: true } },
+    ]);
+    await script('/auth/verify-otp', [
+      { status: 422, json: secret },
+      { json: { success: false, message: null } },
+      { contentType: 'application/json', body: '{"success": tr' },
+      // No reset token at all: the new password goes with a null one.
+      { json: { success: true } },
+    ]);
+    await script('/auth/reset-password', [
+      { status: 500, json: secret },
+      { json: { success: false, message: 'Token kedaluwarsa' } },
+      { json: [] },
+      { json: { success: true } },
+    ]);
     const reset = await openReset(page);
     await reset.field('Email').fill(demoCashier.email);
-    await reset.button('Kirim Kode OTP').click();
-    await expect(reset.errorBox).toHaveText('Email tidak terdaftar atau terjadi kesalahan');
-    await expect(reset.title('Masukkan Email')).toBeVisible();
-    await expect(reset.button('Kirim Kode OTP')).toBeEnabled();
+    // Consecutive answers differ in their text, so each check waits for its own answer.
+    const send = reset.button('Kirim Kode OTP');
+    for (const message of [
+      'Email tidak terdaftar atau terjadi kesalahan',
+      'Gagal mengirim OTP',
+      'Coba lagi nanti',
+    ]) {
+      await send.click();
+      await expect(reset.errorBox).toHaveText(message);
+      await expect(reset.title('Masukkan Email')).toBeVisible();
+      await expect(send).toBeEnabled();
+    }
+    await send.click();
+    await expect(reset.title('Verifikasi OTP')).toBeVisible();
+    await expect(reset.errorBox).toHaveCount(0);
+
+    await reset.field('Kode OTP').fill('123456');
+    const verify = reset.button('Verifikasi');
+    for (const message of [
+      'Kode OTP tidak valid atau sudah kadaluarsa',
+      'Kode OTP tidak valid',
+      'Kode OTP tidak valid atau sudah kadaluarsa',
+    ]) {
+      await verify.click();
+      await expect(reset.errorBox).toHaveText(message);
+      await expect(reset.title('Verifikasi OTP')).toBeVisible();
+      await expect(verify).toBeEnabled();
+    }
+    await verify.click();
+    await expect(reset.title('Password Baru')).toBeVisible();
+
+    await reset.field('Password Baru').fill('baru12');
+    await reset.field('Konfirmasi Password').fill('baru12');
+    const setPassword = reset.button('Reset Password');
+    for (const message of [
+      'Terjadi kesalahan. Silakan coba lagi.',
+      'Token kedaluwarsa',
+      'Terjadi kesalahan. Silakan coba lagi.',
+    ]) {
+      await setPassword.click();
+      await expect(reset.errorBox).toHaveText(message);
+      await expect(reset.title('Password Baru')).toBeVisible();
+      await expect(setPassword).toBeEnabled();
+    }
+    await setPassword.click();
+    await new LoginPage(page).expectShown();
+    await noticeRunsOut(page, 'Password berhasil direset! Silakan login.');
+    await expect.poll(() => stackDepth(page)).toBe(1);
+
+    const bodies = (path: string) =>
+      apiRequests.filter((r) => r.path === path).map((r) => JSON.stringify(r.body));
+    expect(new Set(bodies('/auth/forgot-password'))).toEqual(
+      new Set([JSON.stringify({ email: demoCashier.email })]),
+    );
+    expect(new Set(bodies('/auth/verify-otp'))).toEqual(
+      new Set([JSON.stringify({ email: demoCashier.email, otp: '123456' })]),
+    );
+    // Keys in this order, the token null.
+    expect(new Set(bodies('/auth/reset-password'))).toEqual(
+      new Set([
+        JSON.stringify({
+          email: demoCashier.email,
+          reset_token: null,
+          password: 'baru12',
+          password_confirmation: 'baru12',
+        }),
+      ]),
+    );
+    expect(bodies('/auth/reset-password')).toHaveLength(4);
     expect(appErrors(errors)).toEqual([]);
   });
 });

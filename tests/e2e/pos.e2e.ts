@@ -233,9 +233,10 @@ test.describe('sales screen', () => {
   }) => {
     expectConsoleError(/status of 500 .*\/api\/products\)$/);
     const pos = new PosPage(page);
-    let failures = 0;
+    // The dashboard asks for the products too: every request fails until the retry.
+    let failing = true;
     await page.route('**/api/products', async (route) => {
-      if (failures++ === 0) await route.fulfill({ status: 500, body: '' });
+      if (failing) await route.fulfill({ status: 500, body: '' });
       else await route.fallback();
     });
     await signIn();
@@ -244,6 +245,7 @@ test.describe('sales screen', () => {
     await expect(pos.grid).toHaveCount(0);
     await pos.settled();
     await page.screenshot({ path: `${screens}/pos-error.png` });
+    failing = false;
     await pos.tab.getByRole('button', { name: 'Coba Lagi' }).click();
     await expect(pos.cards.first()).toBeVisible();
     await expect(pos.tab.getByText('Gagal memuat produk')).toBeHidden();

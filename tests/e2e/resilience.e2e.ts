@@ -165,8 +165,8 @@ test.describe('titles', () => {
     const middle = 412 / 2;
     const centres: Record<string, number> = {};
 
-    // Tabs: no back arrow; "Kasir" has the scan action.
-    for (const tab of ['Dashboard', 'Kasir', 'Transaksi', 'Profil']) {
+    // Tabs: no back arrow; "Kasir" has the scan action. The dashboard has no title bar.
+    for (const tab of ['Kasir', 'Transaksi', 'Profil']) {
       await page.getByRole('tab', { name: tab }).click();
       centres[tab] = await titleCentre(page, tab);
     }
@@ -201,6 +201,6 @@ test.describe('titles', () => {
 
     const offCentre = Object.entries(centres).filter(([, x]) => Math.abs(x - middle) > 2);
     expect(offCentre).toEqual([]);
-    expect(Object.keys(centres)).toHaveLength(9);
+    expect(Object.keys(centres)).toHaveLength(8);
   });
 });

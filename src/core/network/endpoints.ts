@@ -201,6 +201,13 @@ export interface NewCardPaymentBody {
   customer_name?: string;
 }
 
+export interface RedeemPointsBody {
+  customer_id: number;
+  points: number;
+  /** As typed; "" for none. */
+  notes: string;
+}
+
 export interface ReceiptSettingsBody {
   header: string;
   footer: string;
@@ -239,6 +246,9 @@ export const endpoints = {
   createQrisPayment: post<NewQrisPaymentBody>('/payments/qris/create', readData),
   createCardPayment: post<NewCardPaymentBody>('/payments/card/create', readData),
   paymentStatus: get((id: string) => `/payments/status/${encodePathSegment(id)}`, readData),
+
+  loyaltySettings: get('/loyalty/settings', readData),
+  redeemPoints: post<RedeemPointsBody, void, void>('/loyalty/redeem', readNothing),
 
   receiptSettings: get('/settings/receipt', readData),
   saveReceiptSettings: post<ReceiptSettingsBody, void, void>('/settings/receipt', readNothing),

@@ -1,6 +1,6 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { callOutline, camera, mailOutline, personOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { useRead, useScope } from '../../state/hooks';
 import { authProvider, currentUserProvider } from '../../../data/providers/auth-provider';
@@ -33,8 +33,10 @@ export function EditProfileScreen({ close }: { close: () => void }) {
   const [name, setName] = useState(initial.name);
   const [email, setEmail] = useState(initial.email);
   const [phone, setPhone] = useState(initial.phone);
-  // The letter follows the name when saving begins, not on each key.
+  // The letter follows the name when saving begins and ends, not on each key.
   const [letter, setLetter] = useState(() => profileInitial(initial.name));
+  // The name may change while a save runs; its end shows what the field then holds.
+  const latestName = useRef(initial.name);
   const [errors, setErrors] = useState<ProfileErrors>({});
   const mounted = useMounted();
 
@@ -53,7 +55,9 @@ export function EditProfileScreen({ close }: { close: () => void }) {
         saving.hold();
         close();
       } catch (failure) {
-        if (mounted()) notice(failureNotice(failure), { background: noticeColors.error });
+        if (!mounted()) return;
+        notice(failureNotice(failure), { background: noticeColors.error });
+        setLetter(profileInitial(latestName.current));
       }
     });
   };
@@ -76,7 +80,10 @@ export function EditProfileScreen({ close }: { close: () => void }) {
           autocapitalize="words"
           value={name}
           errorText={errors.name}
-          onIonInput={(event) => setName(event.detail.value ?? '')}
+          onIonInput={(event) => {
+            latestName.current = event.detail.value ?? '';
+            setName(latestName.current);
+          }}
         >
           <IonIcon slot="start" icon={personOutline} aria-hidden className="field-icon" />
         </IonInput>

@@ -20,8 +20,8 @@ import { authProvider, currentUserProvider } from '../../../data/providers/auth-
 import type { UserModel } from '../../../data/models/user-model';
 import { TabPage } from '../../widgets/tab-page';
 import { useMounted } from '../../widgets/use-mounted';
-import { TitleOnlyScreen } from '../../widgets/title-only-screen';
 import { useSingleFlight } from '../../widgets/use-single-flight';
+import { LoyaltyScreen } from '../loyalty/loyalty-screen';
 import { AddCategoryScreen } from '../products/add-category-screen';
 import { AddProductScreen } from '../products/add-product-screen';
 import { ShiftScreen } from '../shift/shift-screen';
@@ -38,9 +38,6 @@ interface MenuRow {
   icon: string;
   open: (navigator: Navigator) => Promise<unknown>;
 }
-
-const titled = (title: string) => (navigator: Navigator) =>
-  navigator.push(() => <TitleOnlyScreen title={title} />);
 
 const accountRows: MenuRow[] = [
   {
@@ -64,7 +61,11 @@ const accountRows: MenuRow[] = [
     open: (nav) => nav.push(() => <ReceiptSettingsScreen />),
   },
   { label: 'Manajemen Shift', icon: timeOutline, open: (nav) => nav.push(() => <ShiftScreen />) },
-  { label: 'Program Loyalitas', icon: starOutline, open: titled('Program Loyalitas') },
+  {
+    label: 'Program Loyalitas',
+    icon: starOutline,
+    open: (nav) => nav.push(() => <LoyaltyScreen />),
+  },
 ];
 
 const dataRows: MenuRow[] = [
