@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressPlugin } from './scripts/build/precompress.ts';
 
 // Ionic's component modules are side-effect free once imported through @ionic/react;
 // letting the bundler drop the unused ones cuts the JS by about a quarter.
 const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [react()],
+  // Brotli and gzip copies beside the files, for the stand-in (and any web server) to send.
+  plugins: [react(), precompressPlugin()],
   base: './',
   build: {
     outDir: 'dist',

@@ -1,4 +1,4 @@
-// npm run bench [-- --runs 5 --sizes 20000,500 --only startup,grid --query "bal p"]
+// npm run bench [-- --runs 5 --sizes 20000,100000,500 --only startup,grid --query "bal p"]
 // Installs what is missing, then runs the TypeScript bench in scripts/bench/ through tsx.
 import { ensureChromium, ensureDependencies, run } from './lib.mjs';
 

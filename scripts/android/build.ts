@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { removePrecompressed } from '../build/precompress';
 import { ensureCapacitorNode } from '../lib.mjs';
 import { findCapacitorCli, runCapacitor } from './capacitor-cli';
 import { adviseServiceAddress } from './service-address';
@@ -78,6 +79,8 @@ const shopConfig = options.config && resolve(process.env.INIT_CWD ?? process.cwd
 if (shopConfig && !existsSync(shopConfig)) fail(`no such file: ${shopConfig}`);
 
 step('Web build', 'npm', ['run', 'build']);
+// The WebView reads the files from the APK as they are: compressed copies would only add to it.
+await removePrecompressed(join(root, 'dist'));
 
 const servedConfig = join(root, 'dist', 'config.json');
 if (shopConfig) {

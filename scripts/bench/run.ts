@@ -27,12 +27,17 @@ import { KB, MB, max, median } from './stats';
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const RATIO_BUDGET = 1.25;
 const HEAP_BUDGET = 40 * MB;
+// A catalogue this large is held to fixed key times too: typing must stay instant whatever the
+// baseline manages.
+const LARGE_CATALOGUE = 100_000;
+const KEY_MEDIAN_BUDGET_MS = 100;
+const KEY_MAX_BUDGET_MS = 150;
 const RUN_ATTEMPTS = 3;
 
 const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
-    sizes: { type: 'string', default: '20000,500' },
+    sizes: { type: 'string', default: '20000,100000,500' },
     only: { type: 'string', default: 'startup,grid,printing,dashboard' },
     query: { type: 'string', default: 'bal p' },
   },
@@ -113,6 +118,8 @@ function summariseGrid(samples: GridSample[]) {
     firstPaintMs: of((s) => s.firstPaintMs),
     cardsShown: of((s) => s.cardsShown),
     keyMs: median(keys.map((k) => k.ms)),
+    // The first key is the broadest search: it keeps the most products.
+    firstKeyMs: of((s) => s.keys[0]?.ms ?? NaN),
     keyMaxMs: max(keys.map((k) => k.ms)),
     keySettledMs: median(keys.map((k) => k.settledMs)),
     heapUsedMB: of((s) => s.memory.jsHeapUsedBytes) / MB,
@@ -224,6 +231,23 @@ function gridBudgets(result: GridResult): Budget[] {
   const label = `${result.size} products`;
   const ratioLimit = (value: number | undefined) =>
     value === undefined ? null : value * RATIO_BUDGET;
+  const fixedKeyBudgets =
+    result.size < LARGE_CATALOGUE
+      ? []
+      : [
+          budget(
+            `${label}: keystroke → updated grid, median ≤ ${KEY_MEDIAN_BUDGET_MS} ms`,
+            app?.keyMs ?? null,
+            KEY_MEDIAN_BUDGET_MS,
+            'ms',
+          ),
+          budget(
+            `${label}: keystroke → updated grid, every key ≤ ${KEY_MAX_BUDGET_MS} ms`,
+            app?.keyMaxMs ?? null,
+            KEY_MAX_BUDGET_MS,
+            'ms',
+          ),
+        ];
   return [
     budget(
       `${label}: answer → first painted grid, app ≤ 1.25 × baseline`,
@@ -243,6 +267,7 @@ function gridBudgets(result: GridResult): Budget[] {
       HEAP_BUDGET / MB,
       'MB',
     ),
+    ...fixedKeyBudgets,
   ];
 }
 
@@ -262,6 +287,7 @@ function printGrid(results: GridResult[]) {
   };
   metric('answer → first grid paint (ms)', (s) => s.firstPaintMs);
   metric('keystroke → grid (ms)', (s) => s.keyMs);
+  metric('keystroke → grid, first key (ms)', (s) => s.firstKeyMs);
   metric('keystroke → grid, slowest (ms)', (s) => s.keyMaxMs);
   metric('keystroke → grid settled (ms)', (s) => s.keySettledMs);
   metric('JS heap after GC (MB)', (s) => s.heapUsedMB, 1);

@@ -226,6 +226,50 @@ test.describe('sales screen', () => {
     expect(next.y).toBeCloseTo(top.y, 0);
   });
 
+  test('products and categories are asked for once, at sign-in, before the main screen is built', async ({
+    page,
+    signIn,
+    apiRequests,
+  }) => {
+    // Notes at each catalogue request whether the main screen was already in the page.
+    await page.addInitScript(() => {
+      const calls: { path: string; mainScreenBuilt: boolean }[] = [];
+      Object.assign(window, { catalogueCalls: calls });
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        const path = new URL(url, location.href).pathname;
+        if (path === '/api/products' || path === '/api/categories') {
+          calls.push({ path, mainScreenBuilt: document.querySelector('ion-tab-bar') !== null });
+        }
+        return send(input, init);
+      };
+    });
+    const catalogueCalls = () =>
+      page.evaluate(() => (window as unknown as { catalogueCalls: unknown[] }).catalogueCalls);
+    const sent = (path: string) =>
+      apiRequests.filter((r) => r.method === 'GET' && r.path === path).length;
+    const early = [
+      { path: '/api/products', mainScreenBuilt: false },
+      { path: '/api/categories', mainScreenBuilt: false },
+    ];
+    const pos = new PosPage(page);
+
+    await signIn();
+    expect(await catalogueCalls()).toEqual(early);
+    await pos.open();
+    await expect(pos.chip('Makanan')).toBeVisible();
+    expect([sent('/products'), sent('/categories')]).toEqual([1, 1]);
+
+    // A reload finds the stored sign-in and asks as early, once more.
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
+    expect(await catalogueCalls()).toEqual(early);
+    await pos.open();
+    await expect(pos.chip('Makanan')).toBeVisible();
+    expect([sent('/products'), sent('/categories')]).toEqual([2, 2]);
+  });
+
   test('a failed load shows "Gagal memuat produk" and "Coba Lagi" loads again', async ({
     page,
     signIn,

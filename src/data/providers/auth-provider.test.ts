@@ -315,7 +315,7 @@ describe('logout', () => {
     transport.on('POST /auth/logout', answer);
 
     await auth.logout();
-    const [request] = transport.requests;
+    const request = transport.requests.find((r) => r.url.endsWith('/auth/logout'))!;
     expect(request.headers.Authorization).toBe('Bearer tok-1');
     expect(request.body).toBeUndefined();
     expect(auth.state).toMatchObject({

@@ -8,6 +8,9 @@ import { StateNotifier } from '../../core/state/state-notifier';
 import { storeKeys } from '../../platform/key-value/keys';
 import type { KeyValueStore, ProtectedStore } from '../../platform/key-value/types';
 import { UserModel } from '../models/user-model';
+import { categoriesProvider } from '../repositories/category-repository';
+import { productsProvider } from '../repositories/product-repository';
+import { preloadOnSignIn } from './catalogue-preloader';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated' | 'error';
 
@@ -163,15 +166,19 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 }
 
-export const authProvider = createProvider(
-  'auth',
-  (scope) =>
-    new AuthNotifier(
-      scope.read(apiClientProvider),
-      scope.read(keyValueStoreProvider),
-      scope.read(protectedStoreProvider),
-    ),
-);
+export const authProvider = createProvider('auth', (scope) => {
+  const auth = new AuthNotifier(
+    scope.read(apiClientProvider),
+    scope.read(keyValueStoreProvider),
+    scope.read(protectedStoreProvider),
+  );
+  // The sales tab would ask for the catalogue only once it is built; a sign-in is known sooner.
+  preloadOnSignIn(auth, () => {
+    void scope.read(productsProvider).loadProducts();
+    void scope.read(categoriesProvider).loadCategories();
+  });
+  return auth;
+});
 
 /** The signed-in user, or null. */
 export const currentUserProvider = derivedProvider(

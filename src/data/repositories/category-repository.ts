@@ -57,12 +57,25 @@ export class CategoriesState implements CategoriesFields {
 }
 
 export class CategoriesNotifier extends StateNotifier<CategoriesState> {
+  /** The latest load, under way or done. */
+  private lastLoad: Promise<void> | null = null;
+
   constructor(private readonly repository: CategoryRepository) {
     super(new CategoriesState());
   }
 
   /** Never fails: on a failure the last good list stays and nothing is shown. */
-  async loadCategories(): Promise<void> {
+  loadCategories(): Promise<void> {
+    this.lastLoad = this.fetchCategories();
+    return this.lastLoad;
+  }
+
+  /** For a screen that opens: the load under way or done. */
+  ensureLoaded(): Promise<void> {
+    return this.lastLoad ?? this.loadCategories();
+  }
+
+  private async fetchCategories(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const categories = await this.repository.getCategories();

@@ -6,6 +6,7 @@ import { createProvider } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
 import type { JsonValue } from '../../core/utils/json';
 import { ProductModel } from '../models/product-model';
+import { CatalogueText } from './catalogue-text';
 
 export interface NewProduct {
   name: string;
@@ -71,38 +72,21 @@ export type ProductsChanges = Partial<Omit<ProductsFields, 'selectedCategoryId'>
   selectedCategoryId?: number;
 };
 
-/** Lower-cased search texts, built once per loaded list and shared by every state that holds it. */
-interface SearchTexts {
-  names: string[];
-  codes: string[];
-  barcodes: (string | null)[];
-}
-
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
   else setTimeout(work, 0);
 }
 
-const searchTextsByList = new WeakMap<readonly ProductModel[], SearchTexts>();
+const textByList = new WeakMap<readonly ProductModel[], CatalogueText>();
 
-function searchTexts(products: readonly ProductModel[]): SearchTexts {
-  let texts = searchTextsByList.get(products);
-  if (!texts) {
-    const count = products.length;
-    texts = {
-      names: new Array<string>(count),
-      codes: new Array<string>(count),
-      barcodes: new Array<string | null>(count),
-    };
-    for (let i = 0; i < count; i++) {
-      const product = products[i];
-      texts.names[i] = product.name.toLowerCase();
-      texts.codes[i] = product.code.toLowerCase();
-      texts.barcodes[i] = product.barcode === null ? null : product.barcode.toLowerCase();
-    }
-    searchTextsByList.set(products, texts);
+/** The list's search text, built once per loaded list and shared by every state that holds it. */
+function catalogueText(products: readonly ProductModel[]): CatalogueText {
+  let text = textByList.get(products);
+  if (!text) {
+    text = CatalogueText.of(products);
+    textByList.set(products, text);
   }
-  return texts;
+  return text;
 }
 
 /** One filter's outcome: the kept products and where each stands in the full list. */
@@ -125,29 +109,20 @@ function filterProducts(
   if (!byCategory && query.length === 0) {
     return { categoryId, needle, kept: products, positions: null };
   }
-  const texts = query.length > 0 ? searchTexts(products) : null;
   // A text holding the new needle holds any part of it, so a search that only grew (typing on)
   // looks only through what the last one kept.
   const from =
     narrowing && narrowing.categoryId === categoryId && needle.includes(narrowing.needle)
       ? narrowing.positions
       : null;
-  const count = from ? from.length : products.length;
+  const candidates = query.length > 0 ? catalogueText(products).find(needle, from) : from;
+  const count = candidates ? candidates.length : products.length;
   const kept: ProductModel[] = [];
   const positions: number[] = [];
   for (let k = 0; k < count; k++) {
-    const i = from ? from[k] : k;
+    const i = candidates ? candidates[k] : k;
     const product = products[i];
     if (byCategory && product.categoryId !== categoryId) continue;
-    if (texts) {
-      const barcode = texts.barcodes[i];
-      if (
-        !texts.names[i].includes(needle) &&
-        !texts.codes[i].includes(needle) &&
-        !(barcode !== null && barcode.includes(needle))
-      )
-        continue;
-    }
     kept.push(product);
     positions.push(i);
   }
@@ -211,19 +186,32 @@ export class ProductsState implements ProductsFields {
 }
 
 export class ProductsNotifier extends StateNotifier<ProductsState> {
+  /** The latest load, under way or done. */
+  private lastLoad: Promise<void> | null = null;
+
   constructor(private readonly repository: ProductRepository) {
     super(new ProductsState());
   }
 
   /** Never fails: a failure lands in `error` and the last good list stays. */
-  async loadProducts(): Promise<void> {
+  loadProducts(): Promise<void> {
+    this.lastLoad = this.fetchProducts();
+    return this.lastLoad;
+  }
+
+  /** For a screen that opens: the load under way or done (a failed one shows its error). */
+  ensureLoaded(): Promise<void> {
+    return this.lastLoad ?? this.loadProducts();
+  }
+
+  private async fetchProducts(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const products = await this.repository.getProducts();
       this.state = this.state.copyWith({ products, isLoading: false });
       // Paid once the new list is on screen, so neither its first paint nor the first keystroke
-      // of a search pays it; a search that comes sooner builds them itself.
-      whenIdle(() => searchTexts(products));
+      // of a search pays it; a search that comes sooner builds it itself.
+      whenIdle(() => catalogueText(products));
     } catch (error) {
       this.state = this.state.copyWith({ error: errorText(error), isLoading: false });
     }

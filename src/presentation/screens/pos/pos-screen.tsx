@@ -80,8 +80,9 @@ export function POSScreen() {
   const mounted = useMounted();
 
   useEffect(() => {
-    void products.loadProducts();
-    void categories.loadCategories();
+    // Started at sign-in; only a tab opened without that load sends its own.
+    void products.ensureLoaded();
+    void categories.ensureLoaded();
   }, [products, categories]);
 
   useEffect(() => {
