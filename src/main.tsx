@@ -53,12 +53,16 @@ async function applySystemBars(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // Their modules load while config.json is on its way.
+  const transport = createHttpTransport();
+  const store = createKeyValueStore();
+  const protectedStore = createProtectedStore();
   const [config] = await Promise.all([loadAppConfig(location.href), applySystemBars()]);
   const scope = new ProviderScope([
     override(appConfigProvider, config),
-    override(httpTransportProvider, createHttpTransport()),
-    override(keyValueStoreProvider, createKeyValueStore()),
-    override(protectedStoreProvider, createProtectedStore()),
+    override(httpTransportProvider, transport),
+    override(keyValueStoreProvider, store),
+    override(protectedStoreProvider, protectedStore),
     override(urlLauncherProvider, createUrlLauncher({ serviceAddress: config.apiBaseUrl })),
     override(cameraScannersProvider, createCameraScanners()),
     override(permissionRequesterProvider, createPermissionRequester()),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadVariant, onFirstUse } from './variant';
+import { loadingNow, loadVariant, onFirstUse } from './variant';
 
 describe('onFirstUse', () => {
   it('loads once for every caller, also for calls made while the load runs', async () => {
@@ -26,5 +26,22 @@ describe('onFirstUse', () => {
 describe('loadVariant', () => {
   it('takes the web variant outside the Android app', async () => {
     expect(await loadVariant({ native: async () => 'native', web: async () => 'web' })).toBe('web');
+  });
+});
+
+describe('loadingNow', () => {
+  it('starts the load before the first use, and a failed one is tried again then', async () => {
+    const outcomes = [new Error('offline'), 'store'];
+    let loads = 0;
+    const load = loadingNow(async () => {
+      loads += 1;
+      const next = outcomes.shift();
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    expect(loads).toBe(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await load()).toBe('store');
+    expect(loads).toBe(2);
   });
 });

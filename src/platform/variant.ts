@@ -25,3 +25,14 @@ export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
     return loading;
   };
 }
+
+/**
+ * `onFirstUse` for a facility needed from the first moments (the service, the stores): its module
+ * starts loading at once, so the first request or read does not wait for it. A failed load is
+ * tried again at that first use.
+ */
+export function loadingNow<T>(load: () => Promise<T>): () => Promise<T> {
+  const loaded = onFirstUse(load);
+  loaded().catch(() => undefined);
+  return loaded;
+}

@@ -1,9 +1,9 @@
-import { loadVariant, onFirstUse } from '../variant';
+import { loadingNow, loadVariant } from '../variant';
 import type { HttpTransport } from './types';
 
-/** The platform's HTTP transport, its module loaded with the first request. */
+/** The platform's HTTP transport, its module loading from its creation on. */
 export function createHttpTransport(): HttpTransport {
-  const transport = onFirstUse(() =>
+  const transport = loadingNow(() =>
     loadVariant<HttpTransport>({
       native: async () => new (await import('./native')).CapacitorTransport(),
       web: async () => new (await import('./web')).FetchTransport(),

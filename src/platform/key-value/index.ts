@@ -1,9 +1,9 @@
-import { loadVariant, onFirstUse } from '../variant';
+import { loadingNow, loadVariant } from '../variant';
 import type { KeyValueStore, ProtectedStore } from './types';
 
-/** The platform's key-value store, its module loaded with the first entry read or written. */
+/** The platform's key-value store, its module loading from its creation on. */
 export function createKeyValueStore(): KeyValueStore {
-  const store = onFirstUse(() =>
+  const store = loadingNow(() =>
     loadVariant<KeyValueStore>({
       native: async () => new (await import('./native')).PreferencesStore(),
       web: async () => new (await import('./web')).LocalStorageStore(),
@@ -23,7 +23,7 @@ export function createKeyValueStore(): KeyValueStore {
  * the page may use the browser's cryptography, else one that lives as long as the page.
  */
 export function createProtectedStore(): ProtectedStore {
-  const store = onFirstUse(() =>
+  const store = loadingNow(() =>
     loadVariant<ProtectedStore>({
       native: async () => new (await import('./native')).KeystoreStore(),
       web: async () => {
