@@ -1,7 +1,7 @@
 // npm run bench: production build size, start-up to an interactive login, the sales tab's
-// product grid (first paint, keystroke to grid, memory, scrolling) and the dashboard's first load,
-// each against a lean baseline page, in headless Chromium at 4x CPU throttle on a 412x915 phone
-// viewport.
+// product grid (first paint, keystroke to grid, memory, scrolling), the dashboard's first load and
+// the history tab scrolled through 1,000 sales, each against a lean baseline page, in headless
+// Chromium at 4x CPU throttle on a 412x915 phone viewport.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,19 @@ import {
   type DashboardResult,
 } from './dashboard';
 import { measureGridOnce, type GridEnvironment, type GridSample, type GridTarget } from './grid';
+import {
+  HISTORY_SALES,
+  describeBaselineRun,
+  describeHistoryRun,
+  historyBudgets,
+  measureHistoryBaselineOnce,
+  measureHistoryOnce,
+  printHistory,
+  summariseBaseline,
+  summariseHistory,
+  type BaselineSample,
+  type HistorySample,
+} from './history';
 import { attempt, budget, fixed, saveResults, table, type Budget, type Outcome } from './report';
 import { measurePrinting, printingBudgets } from './printing';
 import { measureStartupOnce, type StartupSample } from './startup';
@@ -38,7 +51,7 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     sizes: { type: 'string', default: '20000,100000,500' },
-    only: { type: 'string', default: 'startup,grid,printing,dashboard' },
+    only: { type: 'string', default: 'startup,grid,printing,dashboard,history' },
     query: { type: 'string', default: 'bal p' },
   },
 });
@@ -225,6 +238,38 @@ async function measureStartup(session: BrowserSession, staticDir: string) {
   };
 }
 
+async function measureHistory(session: BrowserSession, staticDir: string) {
+  console.log(`\nHistory tab scrolled through ${HISTORY_SALES} sales (${runs} fresh sessions)`);
+  const service = await startBackoffice({
+    port: 0,
+    database: ':memory:',
+    seedSales: HISTORY_SALES,
+    staticDir,
+  });
+  const set = newSet<HistorySample>();
+  const baseline = newSet<BaselineSample>();
+  const signIn = { email: DEMO_USERS.kasir.email, password: DEMO_USERS.kasir.password };
+  try {
+    for (let run = 1; run <= runs; run++) {
+      const last = await collect(set, `history run ${run}`, () =>
+        measureHistoryOnce(session.browser, service.url, signIn),
+      );
+      if (last) console.log(describeHistoryRun(run, last));
+      const lean = await collect(baseline, `history baseline run ${run}`, () =>
+        measureHistoryBaselineOnce(session.browser),
+      );
+      if (lean) console.log(describeBaselineRun(run, lean));
+    }
+  } finally {
+    await service.close();
+  }
+  return {
+    ...set,
+    summary: summariseHistory(set.samples),
+    baseline: { ...baseline, summary: summariseBaseline(baseline.samples) },
+  };
+}
+
 function gridBudgets(result: GridResult): Budget[] {
   const app = result.app.summary;
   const base = result.baseline.summary;
@@ -392,6 +437,16 @@ async function main() {
     const dashboard: DashboardResult | null = sections.has('dashboard')
       ? await measureDashboard(session, build.ok ? outDir : undefined, runs)
       : null;
+    let history: Awaited<ReturnType<typeof measureHistory>> | null = null;
+    if (sections.has('history')) {
+      history = build.ok
+        ? await measureHistory(session, outDir)
+        : {
+            ...newSet<HistorySample>('no production build'),
+            summary: null,
+            baseline: { ...newSet<BaselineSample>(), summary: null },
+          };
+    }
 
     const budgets: Budget[] = [
       budget(
@@ -403,6 +458,7 @@ async function main() {
       ...grids.flatMap(gridBudgets),
       ...printingBudgets(printing),
       ...(dashboard ? [dashboardBudget(dashboard)] : []),
+      ...(history ? historyBudgets(history.summary) : []),
     ];
 
     if (startup) {
@@ -427,6 +483,13 @@ async function main() {
       printGrid(grids);
     }
     if (dashboard) printDashboard(dashboard);
+    if (history) {
+      printHistory(
+        history.summary,
+        history.baseline.summary,
+        history.error ?? history.baseline.error,
+      );
+    }
     console.log('\nBudgets');
     console.log(
       table(
@@ -462,6 +525,7 @@ async function main() {
       grids,
       printing,
       dashboard,
+      history,
       budgets,
     });
     console.log(`\nResults in ${file} (${fixed(seconds)} s)`);
@@ -471,7 +535,8 @@ async function main() {
       Boolean(startup?.error) ||
       grids.some((g) => g.app.error || g.baseline.error) ||
       Boolean(printing?.error) ||
-      Boolean(dashboard?.app.error || dashboard?.baseline.error);
+      Boolean(dashboard?.app.error || dashboard?.baseline.error) ||
+      Boolean(history?.error ?? history?.baseline.error);
     process.exitCode = broken ? 1 : 0;
   } finally {
     await session?.browser.close();

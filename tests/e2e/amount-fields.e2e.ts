@@ -46,8 +46,7 @@ async function openProductForm(page: Page) {
 async function openCashIn(page: Page) {
   const shift = new ShiftPage(page);
   await shift.open();
-  await shift.button('Cash In').click();
-  const dialog = shift.dialog('Cash In');
+  const dialog = await shift.openDialog('Cash In');
   await expect(dialog.getByLabel('Jumlah')).toBeFocused();
   return { shift, dialog };
 }

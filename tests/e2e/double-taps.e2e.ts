@@ -31,8 +31,7 @@ test.describe('a double tap on a submit sends one request', () => {
       const shift = new ShiftPage(page);
       await signIn();
       await shift.open();
-      await shift.button('Cash In').click();
-      const dialog = shift.dialog('Cash In');
+      const dialog = await shift.openDialog('Cash In');
       await dialog.getByLabel('Jumlah').pressSequentially('50000');
       await dialog.getByLabel('Keterangan').fill('Setor kas dari pemilik');
 
@@ -57,8 +56,7 @@ test.describe('a double tap on a submit sends one request', () => {
       const shift = new ShiftPage(page);
       await signIn();
       await shift.open();
-      await shift.button('Tutup Shift').click();
-      const dialog = shift.dialog('Tutup Shift');
+      const dialog = await shift.openDialog('Tutup Shift');
       await dialog.getByLabel('Kas Aktual').pressSequentially('100000');
 
       const request = await holdRequests(
@@ -78,8 +76,7 @@ test.describe('a double tap on a submit sends one request', () => {
       const shift = new ShiftPage(page);
       await signIn();
       await shift.open();
-      await shift.button('Buka Shift').click();
-      const dialog = shift.dialog('Buka Shift');
+      const dialog = await shift.openDialog('Buka Shift');
       await dialog.getByLabel('Kas Awal').pressSequentially('100000');
 
       const request = await holdRequests(

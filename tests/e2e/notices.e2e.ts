@@ -39,16 +39,14 @@ test.describe('notice bar', () => {
     await signIn();
     await shift.open();
 
-    await shift.button('Buka Shift').click();
-    const openDialog = shift.dialog('Buka Shift');
+    const openDialog = await shift.openDialog('Buka Shift');
     await openDialog.getByLabel('Kas Awal').pressSequentially('50000');
     await openDialog.getByRole('button', { name: 'Buka Shift' }).click();
     await noticeRunsOut(page, 'Shift berhasil dibuka');
     await expect(shift.currentCash).toHaveText('Rp 50.000');
 
     // A refusal shown over the open dialog runs out too, and the dialog still takes input.
-    await shift.button('Cash In').click();
-    const cashIn = shift.dialog('Cash In');
+    const cashIn = await shift.openDialog('Cash In');
     await expect(cashIn.getByLabel('Jumlah')).toBeVisible();
     await cashIn.getByRole('button', { name: 'Simpan' }).click();
     await noticeRunsOut(page, 'Isi jumlah dan keterangan');

@@ -1,5 +1,24 @@
-import { TitleOnlyTab } from '../../widgets/title-only-screen';
+import { IonSpinner } from '@ionic/react';
+import { lazy, Suspense } from 'react';
+import { TabPage } from '../../widgets/tab-page';
 
+// The tab's code, its records and its calendar load once the main screen is built, not with the
+// login screen.
+const HistoryTab = lazy(() => import('./history-tab'));
+
+/** The "Transaksi" tab: the sales recorded on the service, twenty at a time. */
 export function TransactionListScreen() {
-  return <TitleOnlyTab title="Transaksi" />;
+  return (
+    <Suspense
+      fallback={
+        <TabPage title="Transaksi">
+          <div className="centred-state">
+            <IonSpinner name="circular" color="primary" aria-label="Memuat transaksi" />
+          </div>
+        </TabPage>
+      }
+    >
+      <HistoryTab />
+    </Suspense>
+  );
 }
