@@ -15,18 +15,26 @@ import { SelvantraApp } from './app/selvantra-app';
 import { AppErrorBoundary } from './app/app-error-boundary';
 import { ConfigLoadError, loadAppConfig } from './app/config';
 import { ConfigFailureScreen } from './app/config-failure-screen';
-import { ScopeProvider } from './core/state/hooks';
+import { ScopeProvider } from './presentation/state/hooks';
 import { override, ProviderScope } from './core/state/scope';
 import {
   appConfigProvider,
+  bluetoothPrinterChannelProvider,
+  cameraScannersProvider,
   httpTransportProvider,
   keyValueStoreProvider,
+  permissionRequesterProvider,
   protectedStoreProvider,
+  tcpSocketConnectorProvider,
   urlLauncherProvider,
 } from './core/environment';
+import { createBluetoothPrinterChannel } from './platform/bluetooth-printer';
+import { createCameraScanners } from './platform/camera-scanner';
 import { createHttpTransport } from './platform/http';
 import { createKeyValueStore, createProtectedStore } from './platform/key-value';
+import { createPermissionRequester } from './platform/permissions';
 import { createSystemBars } from './platform/system-bars';
+import { createTcpSocketConnector } from './platform/tcp-socket';
 import { createUrlLauncher } from './platform/url-launcher';
 import { FailureScreen, reloadPage } from './presentation/widgets/failure-screen';
 
@@ -45,13 +53,24 @@ async function applySystemBars(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // Their modules load while config.json is on its way.
+  const transport = createHttpTransport();
+  const store = createKeyValueStore();
+  const protectedStore = createProtectedStore();
   const [config] = await Promise.all([loadAppConfig(location.href), applySystemBars()]);
   const scope = new ProviderScope([
     override(appConfigProvider, config),
-    override(httpTransportProvider, createHttpTransport()),
-    override(keyValueStoreProvider, createKeyValueStore()),
-    override(protectedStoreProvider, createProtectedStore()),
+    override(httpTransportProvider, transport),
+    override(keyValueStoreProvider, store),
+    override(protectedStoreProvider, protectedStore),
     override(urlLauncherProvider, createUrlLauncher({ serviceAddress: config.apiBaseUrl })),
+    override(cameraScannersProvider, createCameraScanners()),
+    override(permissionRequesterProvider, createPermissionRequester()),
+    override(bluetoothPrinterChannelProvider, createBluetoothPrinterChannel()),
+    override(
+      tcpSocketConnectorProvider,
+      createTcpSocketConnector({ printerRelayUrl: config.printerRelayUrl ?? null }),
+    ),
   ]);
   root.render(
     <AppErrorBoundary>

@@ -1,7 +1,7 @@
-import { useWatch } from '../core/state/hooks';
+import { useWatch } from '../presentation/state/hooks';
 import { authProvider } from '../data/providers/auth-provider';
 import { LoginScreen } from '../presentation/screens/auth/login-screen';
-import { MainScreen } from '../presentation/screens/dashboard/main-screen';
+import { MainScreen } from './main-screen';
 import { SplashScreen } from './splash-screen';
 
 /** The root switch: splash while the sign-in is unknown or under way, then login or main. */

@@ -1,7 +1,10 @@
 import { createProvider } from './state/scope';
+import type { BluetoothPrinterChannel } from '../platform/bluetooth-printer/types';
+import type { CameraScanners } from '../platform/camera-scanner';
 import type { HttpTransport } from '../platform/http/types';
-import { createPermissionRequester, type PermissionRequester } from '../platform/permissions';
+import type { PermissionRequester } from '../platform/permissions';
 import type { KeyValueStore, ProtectedStore } from '../platform/key-value/types';
+import type { TcpSocketConnector } from '../platform/tcp-socket/types';
 import type { UrlLauncher } from '../platform/url-launcher/types';
 
 /**
@@ -38,7 +41,8 @@ function notConfigured(what: string): never {
   throw new Error(`${what} must be given when the state scope is created`);
 }
 
-// Start-up (and every test) overrides these with the real or the fake facility.
+// Start-up overrides these with the platform's facility (each loads its variant on first use),
+// every test with the fake it needs.
 export const appConfigProvider = createProvider<AppConfig>('appConfig', () =>
   notConfigured('The app configuration'),
 );
@@ -54,9 +58,18 @@ export const protectedStoreProvider = createProvider<ProtectedStore>('protectedS
 export const urlLauncherProvider = createProvider<UrlLauncher>('urlLauncher', () =>
   notConfigured('The URL launcher'),
 );
-
-/** The operating system's runtime permission prompts (the web grants; the browser asks at use). */
+export const cameraScannersProvider = createProvider<CameraScanners>('cameraScanners', () =>
+  notConfigured('The camera scanners'),
+);
+export const bluetoothPrinterChannelProvider = createProvider<BluetoothPrinterChannel>(
+  'bluetoothPrinterChannel',
+  () => notConfigured('The Bluetooth printer channel'),
+);
+export const tcpSocketConnectorProvider = createProvider<TcpSocketConnector>(
+  'tcpSocketConnector',
+  () => notConfigured('The TCP socket connector'),
+);
 export const permissionRequesterProvider = createProvider<PermissionRequester>(
   'permissionRequester',
-  () => createPermissionRequester(),
+  () => notConfigured('The permission requester'),
 );

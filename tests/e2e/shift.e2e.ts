@@ -1,3 +1,4 @@
+import type { CashMovementRequest, ShiftJson } from '../../backoffice/src/http/shapes/shifts';
 import { test, expect, screens } from './fixtures';
 import { countNotices } from './pages/notice';
 import { colours, ShiftPage } from './pages/shift-page';
@@ -47,11 +48,7 @@ test.describe('shift screen', () => {
     expect(opened.map((r) => r.body)).toEqual([{ opening_cash: 100000 }]);
 
     // The active view shows the figures exactly as the service reports them.
-    const current = (await api.call('GET', '/shifts/current')).data as {
-      id: number;
-      started_at: string;
-      current_cash: number;
-    };
+    const current = (await api.call('GET', '/shifts/current')).data as ShiftJson;
     expect(current.current_cash).toBe(100000);
     await expect(shift.activeChip).toBeVisible();
     await expect(shift.screen.getByText(`Mulai: ${shownStart(current.started_at)}`)).toBeVisible();
@@ -201,9 +198,8 @@ test.describe('shift screen', () => {
     await shift.open();
     await expect(shift.noShiftTitle).toBeVisible();
 
-    const opened = (await api.call('POST', '/shifts/open', { opening_cash: 75000 })).data as {
-      id: number;
-    };
+    const opened = (await api.call('POST', '/shifts/open', { opening_cash: 75000 }))
+      .data as ShiftJson;
     await shift.refresh.click();
     await expect(shift.currentCash).toHaveText('Rp 75.000');
 
@@ -214,7 +210,7 @@ test.describe('shift screen', () => {
     await cashIn.getByLabel('Keterangan').fill('Setor');
     const answer = page.waitForResponse((r) => r.url().endsWith(`/shifts/${opened.id}/cash-in`));
     await cashIn.getByRole('button', { name: 'Simpan' }).click();
-    expect(((await answer).request().postDataJSON() as { amount: number }).amount).toBe(10000);
+    expect(((await answer).request().postDataJSON() as CashMovementRequest).amount).toBe(10000);
 
     await expect(cashIn).toBeHidden();
     await expect(shift.currentCash).toHaveText('Rp 75.000');
@@ -224,9 +220,8 @@ test.describe('shift screen', () => {
 
   test('pulling the active view down reloads the figures', async ({ page, signIn, api }) => {
     const shift = new ShiftPage(page);
-    const opened = (await api.call('POST', '/shifts/open', { opening_cash: 30000 })).data as {
-      id: number;
-    };
+    const opened = (await api.call('POST', '/shifts/open', { opening_cash: 30000 }))
+      .data as ShiftJson;
     await signIn();
     await shift.open();
     await expect(shift.currentCash).toHaveText('Rp 30.000');

@@ -1,9 +1,10 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { ShiftCloseSummaryJson, ShiftJson, ShiftStatus } from '../http/shapes/shifts';
 
 interface ShiftRow {
   id: number;
   user_id: number;
-  status: 'open' | 'closed';
+  status: ShiftStatus;
   opening_cash: number;
   started_at: string;
   ended_at: string | null;
@@ -15,34 +16,6 @@ interface Figures {
   transaction_count: number;
   cash_in: number;
   cash_out: number;
-}
-
-export interface ShiftJson {
-  id: number;
-  opening_cash: number;
-  current_cash: number;
-  sales_cash: number;
-  cash_in: number;
-  cash_out: number;
-  transaction_count: number;
-  total_sales: number;
-  started_at: string;
-  status: 'open' | 'closed';
-}
-
-export interface CloseSummary {
-  shift_id: number;
-  opening_cash: number;
-  actual_cash: number;
-  expected_cash: number;
-  difference: number;
-  cash_sales: number;
-  cash_in: number;
-  cash_out: number;
-  transaction_count: number;
-  total_sales: number;
-  started_at: string;
-  ended_at: string;
 }
 
 /** The signed-in cashier a shift belongs to. */
@@ -166,7 +139,7 @@ export class ShiftStore {
     actualCash: number,
     note: string | null,
     now: string,
-  ): CloseSummary | undefined {
+  ): ShiftCloseSummaryJson | undefined {
     return this.db.transaction(() => {
       const shift = this.find(cashier, shiftId);
       if (!shift || shift.status !== 'open') return undefined;

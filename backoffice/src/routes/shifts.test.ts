@@ -1,18 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ShiftJson } from '../http/shapes/shifts';
 import { testService, type TestService } from '../test-support';
-
-interface Shift {
-  id: number;
-  opening_cash: number;
-  current_cash: number;
-  sales_cash: number;
-  cash_in: number;
-  cash_out: number;
-  transaction_count: number;
-  total_sales: number;
-  started_at: string;
-  status: string;
-}
 
 let service: TestService;
 let kasir: string;
@@ -25,12 +13,12 @@ async function freshService() {
 const post = (path: string, body: unknown, token = kasir) =>
   service.call('POST', path, { token, body });
 const current = async (token = kasir) =>
-  (await service.call('GET', '/shifts/current', { token })).body.data as Shift | null;
+  (await service.call('GET', '/shifts/current', { token })).body.data as ShiftJson | null;
 
-async function openShift(openingCash: number, token = kasir): Promise<Shift> {
+async function openShift(openingCash: number, token = kasir): Promise<ShiftJson> {
   const answer = await post('/shifts/open', { opening_cash: openingCash }, token);
   expect(answer.body).toMatchObject({ success: true, message: 'Shift berhasil dibuka' });
-  return answer.body.data as Shift;
+  return answer.body.data as ShiftJson;
 }
 
 /** Sales are recorded elsewhere; the shift only sums them. */

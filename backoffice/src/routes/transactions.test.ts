@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PRODUCTS, OTHER_TENANT } from '../db/seed';
-import type { ShiftJson } from '../db/shifts';
+import type { ShiftJson } from '../http/shapes/shifts';
 import type { SaleJson, SalePageAnswer } from '../http/shapes/transactions';
 import type { NewSaleRequest, SalePaymentMethod } from '../http/shapes/transactions';
 import { httpTestService, type HttpTestService } from '../test-http';

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHttpTransport } from '../../platform/http';
 import { MemoryStore } from '../../platform/key-value/memory';
-import { ApiClient, authTokenKey } from './api-client';
+import { storeKeys } from '../../platform/key-value/keys';
+import { ApiClient } from './api-client';
 import { ApiError, errorText } from './api-error';
 
 interface Received {
@@ -80,11 +81,11 @@ describe('ApiClient over fetch', () => {
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.accept).toBe('application/json');
-    expect(store.calls).toEqual([`get ${authTokenKey}`]);
+    expect(store.calls).toEqual([`get ${storeKeys.authToken}`]);
   });
 
   it('takes the token from the protected store once, then from memory', async () => {
-    const store = new MemoryStore({ [authTokenKey]: 'stored-token' });
+    const store = new MemoryStore({ [storeKeys.authToken]: 'stored-token' });
     const api = client(store);
     await api.get('/products');
     await api.get('/categories');
@@ -93,18 +94,18 @@ describe('ApiClient over fetch', () => {
       'Bearer stored-token',
     ]);
     expect(api.token).toBe('stored-token');
-    expect(store.calls).toEqual([`get ${authTokenKey}`]);
+    expect(store.calls).toEqual([`get ${storeKeys.authToken}`]);
   });
 
   it('prefers the token in memory over the stored one', async () => {
-    const api = client(new MemoryStore({ [authTokenKey]: 'old' }));
+    const api = client(new MemoryStore({ [storeKeys.authToken]: 'old' }));
     api.token = 'fresh';
     await api.get('/products');
     expect(received[0].headers.authorization).toBe('Bearer fresh');
   });
 
   it('forgets the token in memory and in the store on a 401 answer', async () => {
-    const store = new MemoryStore({ [authTokenKey]: 'stale' });
+    const store = new MemoryStore({ [storeKeys.authToken]: 'stale' });
     const api = client(store);
     handler = (_, response) => sendJson(response, 401, { message: 'Unauthenticated' });
     const error = await failureOf(api.get('/auth/profile'));
@@ -115,22 +116,22 @@ describe('ApiClient over fetch', () => {
     await api.get('/products');
     expect(received[1].headers.authorization).toBeUndefined();
     expect(api.token).toBeNull();
-    expect(store.entries.has(authTokenKey)).toBe(false);
+    expect(store.entries.has(storeKeys.authToken)).toBe(false);
   });
 
   it('keeps a newer sign-in when a request sent with the old token is answered 401', async () => {
-    const store = new MemoryStore({ [authTokenKey]: 'old' });
+    const store = new MemoryStore({ [storeKeys.authToken]: 'old' });
     const api = client(store);
     let answer: (() => void) | undefined;
     handler = (_, response) => (answer = () => sendJson(response, 401, {}));
     const pending = failureOf(api.get('/products'));
     await expect.poll(() => answer).toBeDefined();
     api.token = 'new';
-    store.entries.set(authTokenKey, 'new');
+    store.entries.set(storeKeys.authToken, 'new');
     answer?.();
     await pending;
     expect(api.token).toBe('new');
-    expect(store.entries.get(authTokenKey)).toBe('new');
+    expect(store.entries.get(storeKeys.authToken)).toBe('new');
   });
 
   it('returns a 2xx refusal normally, body decoded', async () => {
@@ -140,7 +141,7 @@ describe('ApiClient over fetch', () => {
   });
 
   it('raises a bad response for a 422 without "connection" in its text', async () => {
-    const store = new MemoryStore({ [authTokenKey]: 'kept' });
+    const store = new MemoryStore({ [storeKeys.authToken]: 'kept' });
     handler = (_, response) => sendJson(response, 422, { success: false, message: 'Tidak valid' });
     const error = await failureOf(client(store).post('/products', {}));
     expect(error.kind).toBe('badResponse');
@@ -151,7 +152,7 @@ describe('ApiClient over fetch', () => {
     const text = errorText(error);
     expect(text).toMatch(/^ApiError \[bad response\]: .*status code of 422/);
     expect(text).not.toContain('connection');
-    expect(store.entries.get(authTokenKey)).toBe('kept');
+    expect(store.entries.get(storeKeys.authToken)).toBe('kept');
   });
 
   it('writes query parameters in their plain text form', async () => {
@@ -182,7 +183,7 @@ describe('ApiClient over fetch', () => {
   });
 
   it('sends extra headers of a post beside the JSON headers and the token', async () => {
-    const api = client(new MemoryStore({ [authTokenKey]: 'kasir' }));
+    const api = client(new MemoryStore({ [storeKeys.authToken]: 'kasir' }));
     await api.post('/transactions', { total: 1 }, { 'Idempotency-Key': 'k-1' });
     await api.post('/transactions', { total: 1 });
     expect(received.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', undefined]);

@@ -1,11 +1,16 @@
 import type { HttpTransport, HttpResponse } from '../../platform/http/types';
 import { TransportError } from '../../platform/http/types';
+import { storeKeys } from '../../platform/key-value/keys';
 import type { ProtectedStore } from '../../platform/key-value/types';
 import { ApiError, type ApiResponse } from './api-error';
-
-export const authTokenKey = 'auth_token';
-
-export type QueryParameters = Record<string, string | number | boolean>;
+import type {
+  Endpoint,
+  EndpointAnswer,
+  EndpointArguments,
+  EndpointCall,
+  QueryParameters,
+} from './endpoints';
+import { envelope } from './envelope';
 
 export interface ApiClientOptions {
   /** The service address ending in "/api". */
@@ -59,6 +64,29 @@ export class ApiClient {
     );
   }
 
+  /**
+   * Calls one route of the endpoint map and reads its envelope: a body that is not a JSON object,
+   * or a success the reader refuses, fails like a broken request.
+   */
+  async request<Params, Body, Answer>(
+    endpoint: Endpoint<Params, Body, Answer>,
+    ...[call]: EndpointArguments<Params, Body>
+  ): Promise<EndpointAnswer<Answer>> {
+    const { params, body, query, headers } = (call ?? {}) as EndpointCall<Params, Body>;
+    const path = endpoint.path(params as Params);
+    const response =
+      endpoint.method === 'GET'
+        ? await this.get(path, query)
+        : await this.post(path, body, headers);
+    const answer = envelope(response.data);
+    const { statusCode } = response;
+    const message = typeof answer.message === 'string' ? answer.message : null;
+    if (answer.success === true) {
+      return { success: true, statusCode, message, data: endpoint.read(answer) };
+    }
+    return { success: false, statusCode, message };
+  }
+
   private async send(
     method: 'GET' | 'POST',
     url: string,
@@ -101,7 +129,7 @@ export class ApiClient {
   private async resolveToken(): Promise<string | null> {
     if (this.currentToken) return this.currentToken;
     try {
-      const stored = await this.options.protectedStore.getString(authTokenKey);
+      const stored = await this.options.protectedStore.getString(storeKeys.authToken);
       if (stored) this.currentToken = stored;
     } catch {
       // An unreadable store means no sign-in: the request goes out without a token.
@@ -112,7 +140,7 @@ export class ApiClient {
   private async forgetToken(): Promise<void> {
     this.currentToken = null;
     try {
-      await this.options.protectedStore.remove(authTokenKey);
+      await this.options.protectedStore.remove(storeKeys.authToken);
     } catch {
       // Nothing more to do: the in-memory token is already gone.
     }

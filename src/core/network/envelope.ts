@@ -6,13 +6,3 @@ export function envelope(data: unknown): JsonObject {
     throw new Error('The service answered with something that is not a JSON object');
   return data;
 }
-
-/** Only the JSON value true counts as success. */
-export function isSuccess(body: JsonObject): boolean {
-  return body.success === true;
-}
-
-/** The body's "message" when it is a text, otherwise the caller's default. */
-export function messageOr(body: JsonObject, fallback: string): string {
-  return typeof body.message === 'string' ? body.message : fallback;
-}

@@ -6,12 +6,12 @@ const product = ProductModel.fromJson({ id: 9, name: 'Roti', selling_price: 1250
 
 describe('CartItemModel', () => {
   it('starts at one, without discount or note', () => {
-    const line = new CartItemModel(product);
+    const line = new CartItemModel({ product });
     expect([line.quantity, line.discount, line.note, line.total]).toEqual([1, 0, null, 12500]);
   });
 
   it('prices a line of three and writes it as a sale line', () => {
-    const line = new CartItemModel(product, 3);
+    const line = new CartItemModel({ product, quantity: 3 });
     expect([line.subtotal, line.discountAmount, line.total]).toEqual([37500, 0, 37500]);
     expect(Object.entries(line.toJson())).toEqual([
       ['product_id', 9],
@@ -24,11 +24,11 @@ describe('CartItemModel', () => {
   });
 
   it('changes quantity by new records and never goes below one', () => {
-    const one = new CartItemModel(product);
+    const one = new CartItemModel({ product });
     const two = one.incrementQuantity();
     expect([one.quantity, two.quantity, two.product]).toEqual([1, 2, product]);
     expect(two.decrementQuantity().quantity).toBe(1);
     expect(one.decrementQuantity().quantity).toBe(1);
-    expect(new CartItemModel(product, 999).incrementQuantity().quantity).toBe(1000);
+    expect(new CartItemModel({ product, quantity: 999 }).incrementQuantity().quantity).toBe(1000);
   });
 });

@@ -8,14 +8,27 @@ import {
 } from '../../core/utils/json';
 import { ProductModel } from './product-model';
 
+export interface CartItemFields {
+  product: ProductModel;
+  quantity: number;
+  discount: number;
+  note: string | null;
+}
+
 /** One cart line: the product as it was when added, never below quantity 1. */
-export class CartItemModel {
-  constructor(
-    readonly product: ProductModel,
-    readonly quantity = 1,
-    readonly discount = 0,
-    readonly note: string | null = null,
-  ) {}
+export class CartItemModel implements CartItemFields {
+  readonly product: ProductModel;
+  readonly quantity: number;
+  readonly discount: number;
+  readonly note: string | null;
+
+  /** A new line holds one of its product, without discount or note. */
+  constructor(fields: Pick<CartItemFields, 'product'> & Partial<CartItemFields>) {
+    this.product = fields.product;
+    this.quantity = fields.quantity ?? 1;
+    this.discount = fields.discount ?? 0;
+    this.note = fields.note ?? null;
+  }
 
   get subtotal(): number {
     return this.product.sellingPrice * this.quantity;
@@ -31,12 +44,17 @@ export class CartItemModel {
   }
 
   incrementQuantity(): CartItemModel {
-    return new CartItemModel(this.product, this.quantity + 1, this.discount, this.note);
+    return new CartItemModel({ ...this.fields, quantity: this.quantity + 1 });
   }
 
   decrementQuantity(): CartItemModel {
     if (this.quantity <= 1) return this;
-    return new CartItemModel(this.product, this.quantity - 1, this.discount, this.note);
+    return new CartItemModel({ ...this.fields, quantity: this.quantity - 1 });
+  }
+
+  private get fields(): CartItemFields {
+    const { product, quantity, discount, note } = this;
+    return { product, quantity, discount, note };
   }
 
   /** The line as a new sale carries it. */
@@ -68,11 +86,11 @@ export class CartItemModel {
     const quantity = readInt(json, 'quantity', 0);
     // A line below one cannot exist in the cart; such a record was not written by it.
     if (quantity < 1) throw new JsonTypeError('quantity', 'at least 1', quantity);
-    return new CartItemModel(
+    return new CartItemModel({
       product,
       quantity,
-      readNumber(json, 'discount', 0),
-      optString(json, 'note') ?? null,
-    );
+      discount: readNumber(json, 'discount', 0),
+      note: optString(json, 'note') ?? null,
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ShiftJson } from '../../../backoffice/src/http/shapes/shifts';
 import { readCloseSummary, ShiftData } from './shift-data';
 
 describe('ShiftData.fromJson', () => {
@@ -14,7 +15,7 @@ describe('ShiftData.fromJson', () => {
         transaction_count: 12,
         total_sales: 450000,
         started_at: '2024-05-01T08:00:00Z',
-      }),
+      } satisfies Partial<ShiftJson>),
     }).toEqual({
       id: 17,
       openingCash: 500000,

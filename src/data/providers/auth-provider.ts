@@ -1,19 +1,16 @@
 import { apiClientProvider } from '../../core/network/api-client-provider';
-import { authTokenKey, type ApiClient } from '../../core/network/api-client';
+import type { ApiClient } from '../../core/network/api-client';
 import { ApiError, errorText } from '../../core/network/api-error';
-import { envelope, isSuccess, messageOr } from '../../core/network/envelope';
+import { endpoints } from '../../core/network/endpoints';
 import { keyValueStoreProvider, protectedStoreProvider } from '../../core/environment';
 import { createProvider, derivedProvider, watchNotifier } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
-import { asObject } from '../../core/utils/json';
+import { storeKeys } from '../../platform/key-value/keys';
 import type { KeyValueStore, ProtectedStore } from '../../platform/key-value/types';
 import { UserModel } from '../models/user-model';
 import { categoriesProvider } from '../repositories/category-repository';
 import { productsProvider } from '../repositories/product-repository';
 import { preloadOnSignIn } from './catalogue-preloader';
-
-export const userDataKey = 'user_data';
-export const tenantDataKey = 'tenant_data';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated' | 'error';
 
@@ -84,8 +81,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private async checkAuthStatus(): Promise<void> {
     this.state = this.state.copyWith({ status: 'loading' });
     try {
-      const token = await this.protectedStore.getString(authTokenKey);
-      const userData = await this.store.getString(userDataKey);
+      const token = await this.protectedStore.getString(storeKeys.authToken);
+      const userData = await this.store.getString(storeKeys.userData);
       if (!token || userData === null) {
         this.state = this.state.copyWith({ status: 'unauthenticated' });
         return;
@@ -102,23 +99,18 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   async login(email: string, password: string): Promise<boolean> {
     this.state = this.state.copyWith({ status: 'loading' });
     try {
-      const response = await this.api.post('/auth/login', { email, password });
-      const body = envelope(response.data);
-      if (response.statusCode !== 200 || !isSuccess(body)) {
+      const answer = await this.api.request(endpoints.login, { body: { email, password } });
+      if (answer.statusCode !== 200 || !answer.success) {
         this.state = this.state.copyWith({
           status: 'error',
-          errorMessage: messageOr(body, loginFailed),
+          errorMessage: answer.message ?? loginFailed,
         });
         return false;
       }
-      const token = body.token;
-      if (typeof token !== 'string' || token === '') {
-        throw new Error('The sign-in answer carries no token');
-      }
-      const userJson = asObject(body.user, 'user');
+      const { token, user: userJson } = answer.data;
       const user = UserModel.fromJson(userJson);
-      await this.protectedStore.setString(authTokenKey, token);
-      await this.store.setString(userDataKey, JSON.stringify(userJson));
+      await this.protectedStore.setString(storeKeys.authToken, token);
+      await this.store.setString(storeKeys.userData, JSON.stringify(userJson));
       this.api.token = token;
       this.state = this.state.copyWith({ status: 'authenticated', token, user });
       return true;
@@ -133,15 +125,15 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   async logout(): Promise<void> {
     try {
-      await this.api.post('/auth/logout');
+      await this.api.request(endpoints.logout);
     } catch {
       // Signing out must work offline too.
     }
     // The client keeps its in-memory token: the next sign-in overwrites it.
     for (const remove of [
-      () => this.protectedStore.remove(authTokenKey),
-      () => this.store.remove(userDataKey),
-      () => this.store.remove(tenantDataKey),
+      () => this.protectedStore.remove(storeKeys.authToken),
+      () => this.store.remove(storeKeys.userData),
+      () => this.store.remove(storeKeys.tenantData),
     ]) {
       try {
         await remove();
@@ -157,13 +149,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     // A sign-out or another sign-in meanwhile: the answer is about someone no longer here.
     const stillSignedIn = () => token !== null && this.state.token === token;
     try {
-      const response = await this.api.get('/auth/profile');
-      if (!stillSignedIn()) return;
-      const body = envelope(response.data);
-      if (!isSuccess(body)) return;
-      const userJson = asObject(body.user, 'user');
+      const answer = await this.api.request(endpoints.profile);
+      if (!stillSignedIn() || !answer.success) return;
+      const userJson = answer.data;
       const user = UserModel.fromJson(userJson);
-      await this.store.setString(userDataKey, JSON.stringify(userJson));
+      await this.store.setString(storeKeys.userData, JSON.stringify(userJson));
       if (!stillSignedIn()) return;
       this.state = this.state.copyWith({ user });
     } catch {

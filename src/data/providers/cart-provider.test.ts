@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { keyValueStoreProvider } from '../../core/environment';
 import { override, ProviderScope } from '../../core/state/scope';
+import { storeKeys } from '../../platform/key-value/keys';
 import { MemoryStore } from '../../platform/key-value/memory';
 import { CartItemModel } from '../models/cart-item-model';
 import { ProductModel } from '../models/product-model';
 import {
   cartItemCountProvider,
-  cartItemsKey,
   CartMirror,
   CartNotifier,
   cartProvider,
@@ -125,7 +125,7 @@ describe('CartNotifier', () => {
 
 /** What the store holds under the cart's key, read back as [id, quantity] pairs. */
 function storedLines(store: MemoryStore) {
-  const text = store.entries.get(cartItemsKey);
+  const text = store.entries.get(storeKeys.cartItems);
   if (text === undefined) return undefined;
   return (JSON.parse(text) as { product: { id: number }; quantity: number }[]).map((line) => [
     line.product.id,
@@ -143,7 +143,9 @@ async function mirrored(initial: Record<string, string> = {}) {
 /** The memory store answers at once, so one macrotask sees every queued write through. */
 const writesDone = () => new Promise((resolve) => setTimeout(resolve));
 
-const storedKopi = JSON.stringify([new CartItemModel(kopi, 2).toStoredJson()]);
+const storedKopi = JSON.stringify([
+  new CartItemModel({ product: kopi, quantity: 2 }).toStoredJson(),
+]);
 
 describe('CartMirror', () => {
   it('restores the stored lines whole: products, quantities, order and totals', async () => {
@@ -165,7 +167,7 @@ describe('CartMirror', () => {
 
   it('writes every change through, clearing included, the newest last', async () => {
     const { store, notifier } = await mirrored();
-    expect(store.entries.has(cartItemsKey)).toBe(false);
+    expect(store.entries.has(storeKeys.cartItems)).toBe(false);
     notifier.addItem(kopi);
     notifier.addItem(roti);
     notifier.incrementItem(1);
@@ -193,15 +195,15 @@ describe('CartMirror', () => {
     ],
     ['a good line beside a bad one', `[${storedKopi.slice(1, -1)}, null]`],
   ])('starts empty from %s, and drops the entry', async (_, text) => {
-    const { store, notifier } = await mirrored({ [cartItemsKey]: text });
+    const { store, notifier } = await mirrored({ [storeKeys.cartItems]: text });
     expect(notifier.state).toBe(CartState.empty);
-    expect(store.entries.has(cartItemsKey)).toBe(false);
+    expect(store.entries.has(storeKeys.cartItems)).toBe(false);
     notifier.addItem(roti);
     expect(storedLines(store)).toEqual([[2, 1]]);
   });
 
   it('keeps a cart changed while the restore was still reading', async () => {
-    const store = new MemoryStore({ [cartItemsKey]: storedKopi });
+    const store = new MemoryStore({ [storeKeys.cartItems]: storedKopi });
     const notifier = new CartNotifier();
     const started = new CartMirror(notifier, store).start();
     notifier.addItem(roti);
@@ -211,7 +213,7 @@ describe('CartMirror', () => {
   });
 
   it('sells on in memory when the store fails', async () => {
-    const store = new MemoryStore({ [cartItemsKey]: storedKopi });
+    const store = new MemoryStore({ [storeKeys.cartItems]: storedKopi });
     store.failWith = new Error('disk full');
     const notifier = new CartNotifier();
     await new CartMirror(notifier, store).start();
@@ -225,7 +227,7 @@ describe('CartMirror', () => {
   });
 
   it('is what the cart provider starts from', async () => {
-    const store = new MemoryStore({ [cartItemsKey]: storedKopi });
+    const store = new MemoryStore({ [storeKeys.cartItems]: storedKopi });
     const scope = new ProviderScope([override(keyValueStoreProvider, store)]);
     const notifier = scope.read(cartProvider);
     await expect.poll(() => scope.readDerived(cartItemCountProvider)).toBe(2);

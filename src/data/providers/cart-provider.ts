@@ -1,17 +1,20 @@
 import { keyValueStoreProvider } from '../../core/environment';
 import { createProvider, derivedProvider, watchNotifier } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
+import { storeKeys } from '../../platform/key-value/keys';
 import type { KeyValueStore } from '../../platform/key-value/types';
 import { CartItemModel } from '../models/cart-item-model';
 import type { ProductModel } from '../models/product-model';
 
-export const cartItemsKey = 'cart_items';
-
 /** The sale being assembled; lines in the order their products were first added. */
 export class CartState {
-  static readonly empty = new CartState(Object.freeze([]));
+  static readonly empty = new CartState({ items: Object.freeze([]) });
 
-  constructor(readonly items: readonly CartItemModel[]) {}
+  readonly items: readonly CartItemModel[];
+
+  constructor(fields: { items: readonly CartItemModel[] }) {
+    this.items = fields.items;
+  }
 
   get subtotal(): number {
     let sum = 0;
@@ -63,13 +66,13 @@ export class CartNotifier extends StateNotifier<CartState> {
     const items = this.state.items;
     const index = items.findIndex((item) => item.product.id === product.id);
     if (index < 0) {
-      this.state = new CartState([...items, new CartItemModel(product)]);
+      this.state = new CartState({ items: [...items, new CartItemModel({ product })] });
       return;
     }
     // The line keeps the product record it was made with.
-    this.state = new CartState(
-      items.map((item, i) => (i === index ? item.incrementQuantity() : item)),
-    );
+    this.state = new CartState({
+      items: items.map((item, i) => (i === index ? item.incrementQuantity() : item)),
+    });
   }
 
   incrementItem(productId: number): void {
@@ -87,7 +90,9 @@ export class CartNotifier extends StateNotifier<CartState> {
   }
 
   removeItem(productId: number): void {
-    this.state = new CartState(this.state.items.filter((item) => item.product.id !== productId));
+    this.state = new CartState({
+      items: this.state.items.filter((item) => item.product.id !== productId),
+    });
   }
 
   clearCart(): void {
@@ -96,13 +101,15 @@ export class CartNotifier extends StateNotifier<CartState> {
 
   /** Puts back the lines kept on the device from an earlier run. */
   restore(items: readonly CartItemModel[]): void {
-    this.state = items.length === 0 ? CartState.empty : new CartState(items);
+    this.state = items.length === 0 ? CartState.empty : new CartState({ items });
   }
 
   private replaceLine(productId: number, change: (item: CartItemModel) => CartItemModel): void {
     const items = this.state.items;
     const index = items.findIndex((item) => item.product.id === productId);
-    this.state = new CartState(items.map((item, i) => (i === index ? change(item) : item)));
+    this.state = new CartState({
+      items: items.map((item, i) => (i === index ? change(item) : item)),
+    });
   }
 }
 
@@ -149,7 +156,7 @@ export class CartMirror {
   private async read(): Promise<CartItemModel[]> {
     let text: string | null;
     try {
-      text = await this.store.getString(cartItemsKey);
+      text = await this.store.getString(storeKeys.cartItems);
     } catch {
       // An unreadable store is an empty cart; selling goes on in memory.
       return [];
@@ -159,7 +166,7 @@ export class CartMirror {
       return decodeCart(text);
     } catch {
       // A broken entry is an empty cart, and goes, so no later start trips on it again.
-      await this.store.remove(cartItemsKey).catch(() => undefined);
+      await this.store.remove(storeKeys.cartItems).catch(() => undefined);
       return [];
     }
   }
@@ -176,7 +183,7 @@ export class CartMirror {
       const state = this.pending;
       this.pending = null;
       try {
-        await this.store.setString(cartItemsKey, encodeCart(state));
+        await this.store.setString(storeKeys.cartItems, encodeCart(state));
       } catch {
         // The cart still works in memory; the next change writes it whole again.
       }

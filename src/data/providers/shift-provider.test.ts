@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ShiftCloseSummaryJson, ShiftJson } from '../../../backoffice/src/http/shapes/shifts';
 import { testScope } from '../../core/state/test-scope';
 import { jsonAnswer } from '../../platform/http/memory';
 import { TransportError } from '../../platform/http/types';
@@ -9,7 +10,7 @@ const shift17 = {
   opening_cash: 500000,
   current_cash: 650000,
   started_at: '2024-05-01T08:00:00',
-};
+} satisfies Partial<ShiftJson>;
 const shift17After = { ...shift17, current_cash: 700000, cash_in: 50000 };
 const requestFailed = 'Terjadi kesalahan. Silakan coba lagi.';
 
@@ -129,7 +130,7 @@ describe('closeShift', () => {
       actual_cash: 640000,
       expected_cash: 650000,
       difference: -10000,
-    };
+    } satisfies Partial<ShiftCloseSummaryJson>;
     transport.on('POST /shifts/17/close', jsonAnswer({ success: true, data: summary }));
     expect(await notifier.closeShift(640000)).toEqual(summary);
     expect(transport.requests.map((r) => r.body)).toEqual([

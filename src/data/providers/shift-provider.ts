@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/network/api-client';
 import { apiClientProvider } from '../../core/network/api-client-provider';
-import { envelope, isSuccess, messageOr } from '../../core/network/envelope';
+import { endpoints, type EndpointAnswer } from '../../core/network/endpoints';
 import { createProvider, derivedProvider, watchNotifier } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/utils/json';
@@ -16,26 +16,36 @@ export interface ShiftChanges {
   clearShift?: boolean;
 }
 
+interface ShiftStateFields {
+  isLoading: boolean;
+  currentShift: ShiftData | null;
+  errorMessage: string | null;
+}
+
 /** What the app knows of the cashier's open shift; no shift means none is open. */
-export class ShiftState {
-  constructor(
-    readonly isLoading = false,
-    readonly currentShift: ShiftData | null = null,
-    readonly errorMessage: string | null = null,
-  ) {}
+export class ShiftState implements ShiftStateFields {
+  readonly isLoading: boolean;
+  readonly currentShift: ShiftData | null;
+  readonly errorMessage: string | null;
+
+  constructor(fields: Partial<ShiftStateFields> = {}) {
+    this.isLoading = fields.isLoading ?? false;
+    this.currentShift = fields.currentShift ?? null;
+    this.errorMessage = fields.errorMessage ?? null;
+  }
 
   /** The error is never carried over: a change that names none clears it. */
   copyWith(changes: ShiftChanges): ShiftState {
-    return new ShiftState(
-      changes.isLoading ?? this.isLoading,
-      changes.clearShift ? null : (changes.currentShift ?? this.currentShift),
-      changes.errorMessage ?? null,
-    );
+    return new ShiftState({
+      isLoading: changes.isLoading ?? this.isLoading,
+      currentShift: changes.clearShift ? null : (changes.currentShift ?? this.currentShift),
+      errorMessage: changes.errorMessage ?? null,
+    });
   }
 }
 
 type Answer =
-  | { kind: 'accepted'; data: JsonValue | undefined }
+  | { kind: 'accepted'; data: JsonValue | null }
   | { kind: 'refused'; message: string }
   | { kind: 'failed' };
 
@@ -49,14 +59,13 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
   async loadCurrentShift(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
-      const body = envelope((await this.api.get('/shifts/current')).data);
-      if (!isSuccess(body)) {
-        const message = typeof body.message === 'string' ? body.message : null;
-        this.state = this.state.copyWith({ isLoading: false, errorMessage: message });
+      const answer = await this.api.request(endpoints.currentShift);
+      if (!answer.success) {
+        this.state = this.state.copyWith({ isLoading: false, errorMessage: answer.message });
         return;
       }
-      const data = body.data;
-      if (data === undefined || data === null) {
+      const data = answer.data;
+      if (data === null) {
         this.state = this.state.copyWith({ isLoading: false, clearShift: true });
       } else {
         // Anything but an object fails here like an unreadable record.
@@ -74,8 +83,7 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
   async openShift(openingCash: number): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true });
     const answer = await this.send(
-      '/shifts/open',
-      { opening_cash: openingCash },
+      () => this.api.request(endpoints.openShift, { body: { opening_cash: openingCash } }),
       'Gagal membuka shift',
     );
     if (answer.kind !== 'accepted') return this.fail(answer);
@@ -89,8 +97,11 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
     if (!shift) return null;
     this.state = this.state.copyWith({ isLoading: true });
     const answer = await this.send(
-      `/shifts/${shift.id}/close`,
-      { actual_cash: actualCash, note: note ?? null },
+      () =>
+        this.api.request(endpoints.closeShift, {
+          params: shift.id,
+          body: { actual_cash: actualCash, note: note ?? null },
+        }),
       'Gagal menutup shift',
     );
     if (answer.kind !== 'accepted') {
@@ -102,15 +113,15 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
   }
 
   cashIn(amount: number, note: string): Promise<boolean> {
-    return this.moveCash('/cash-in', amount, note, 'Gagal cash in');
+    return this.moveCash(endpoints.cashIn, amount, note, 'Gagal cash in');
   }
 
   cashOut(amount: number, note: string): Promise<boolean> {
-    return this.moveCash('/cash-out', amount, note, 'Gagal cash out');
+    return this.moveCash(endpoints.cashOut, amount, note, 'Gagal cash out');
   }
 
   private async moveCash(
-    segment: string,
+    endpoint: typeof endpoints.cashIn,
     amount: number,
     note: string,
     refusedMessage: string,
@@ -119,8 +130,7 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
     if (!shift) return false;
     this.state = this.state.copyWith({ isLoading: true });
     const answer = await this.send(
-      `/shifts/${shift.id}${segment}`,
-      { amount, note },
+      () => this.api.request(endpoint, { params: shift.id, body: { amount, note } }),
       refusedMessage,
     );
     if (answer.kind !== 'accepted') return this.fail(answer);
@@ -129,11 +139,14 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
     return true;
   }
 
-  private async send(path: string, data: JsonObject, refusedMessage: string): Promise<Answer> {
+  private async send(
+    request: () => Promise<EndpointAnswer<JsonValue | null>>,
+    refusedMessage: string,
+  ): Promise<Answer> {
     try {
-      const body = envelope((await this.api.post(path, data)).data);
-      if (isSuccess(body)) return { kind: 'accepted', data: body.data };
-      return { kind: 'refused', message: messageOr(body, refusedMessage) };
+      const answer = await request();
+      if (answer.success) return { kind: 'accepted', data: answer.data };
+      return { kind: 'refused', message: answer.message ?? refusedMessage };
     } catch {
       return { kind: 'failed' };
     }

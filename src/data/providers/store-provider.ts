@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/network/api-client';
 import { ServiceRefusal } from '../../core/network/api-error';
-import { envelope, isSuccess, messageOr } from '../../core/network/envelope';
+import { endpoints } from '../../core/network/endpoints';
 import { createProvider, derivedProvider, watchNotifier } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
 import { isJsonObject, type JsonObject } from '../../core/utils/json';
@@ -37,11 +37,10 @@ export function storeInfoFromJson(json: JsonObject): StoreInfo {
  * refusal raises with its message, like a failed request or an answer of the wrong shape.
  */
 export async function fetchStoreInfo(api: ApiClient): Promise<StoreInfo | null> {
-  const response = await api.get('/settings/store');
-  const body = envelope(response.data);
-  if (!isSuccess(body)) throw new ServiceRefusal(messageOr(body, 'Gagal memuat info toko'));
-  const data = body.data;
-  if (data === undefined || data === null) return null;
+  const answer = await api.request(endpoints.storeSettings);
+  if (!answer.success) throw new ServiceRefusal(answer.message ?? 'Gagal memuat info toko');
+  const data = answer.data;
+  if (data === null) return null;
   if (!isJsonObject(data)) throw new Error('"data" of the store answer is not an object');
   return storeInfoFromJson(data);
 }

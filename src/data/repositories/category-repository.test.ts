@@ -60,7 +60,7 @@ describe('CategoryRepository', () => {
 describe('CategoriesState', () => {
   it('puts "Semua" before the service categories', () => {
     const categories = categoriesJson.map(CategoryModel.fromJson);
-    const state = new CategoriesState(categories);
+    const state = new CategoriesState({ categories });
     expect(state.categoriesWithAll).toEqual([CategoryModel.all, ...categories]);
     expect(state.categories).toEqual(categories);
     expect(new CategoriesState().categoriesWithAll).toEqual([CategoryModel.all]);

@@ -1,46 +1,52 @@
 import type { ApiClient } from '../../core/network/api-client';
 import { apiClientProvider } from '../../core/network/api-client-provider';
 import { ServiceRefusal } from '../../core/network/api-error';
-import { envelope, isSuccess, messageOr } from '../../core/network/envelope';
+import { endpoints } from '../../core/network/endpoints';
+import { asObject } from '../../core/utils/json';
 import { createProvider } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
-import { readObjectList } from '../../core/utils/json';
 import { CategoryModel } from '../models/category-model';
 
 export class CategoryRepository {
   constructor(private readonly api: ApiClient) {}
 
   async getCategories(): Promise<CategoryModel[]> {
-    const body = envelope((await this.api.get('/categories')).data);
-    if (!isSuccess(body)) return [];
-    return readObjectList(body, 'data', CategoryModel.fromJson);
+    const answer = await this.api.request(endpoints.categories);
+    if (!answer.success) return [];
+    return answer.data.map((item, index) =>
+      CategoryModel.fromJson(asObject(item, `data[${index}]`)),
+    );
   }
 
   async createCategory(name: string, description?: string | null): Promise<CategoryModel> {
-    const body = envelope(
-      (await this.api.post('/categories', { name, description: description ?? null })).data,
-    );
-    if (!isSuccess(body)) throw new ServiceRefusal(messageOr(body, 'Gagal menambahkan kategori'));
-    return CategoryModel.fromJson(body.data);
+    const answer = await this.api.request(endpoints.createCategory, {
+      body: { name, description: description ?? null },
+    });
+    if (!answer.success) throw new ServiceRefusal(answer.message ?? 'Gagal menambahkan kategori');
+    return CategoryModel.fromJson(answer.data);
   }
 }
 
-export class CategoriesState {
+interface CategoriesFields {
+  categories: readonly CategoryModel[];
+  isLoading: boolean;
+}
+
+export class CategoriesState implements CategoriesFields {
+  readonly categories: readonly CategoryModel[];
+  readonly isLoading: boolean;
   private withAll: readonly CategoryModel[] | undefined;
 
-  constructor(
-    readonly categories: readonly CategoryModel[] = [],
-    readonly isLoading = false,
-  ) {}
+  constructor(fields: Partial<CategoriesFields> = {}) {
+    this.categories = fields.categories ?? [];
+    this.isLoading = fields.isLoading ?? false;
+  }
 
-  copyWith(changes: {
-    categories?: readonly CategoryModel[];
-    isLoading?: boolean;
-  }): CategoriesState {
-    return new CategoriesState(
-      changes.categories ?? this.categories,
-      changes.isLoading ?? this.isLoading,
-    );
+  copyWith(changes: Partial<CategoriesFields>): CategoriesState {
+    return new CategoriesState({
+      categories: changes.categories ?? this.categories,
+      isLoading: changes.isLoading ?? this.isLoading,
+    });
   }
 
   /** The chips of the sales screen: "Semua" first, then the service's categories. */

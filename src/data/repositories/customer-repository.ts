@@ -1,9 +1,8 @@
 import type { ApiClient } from '../../core/network/api-client';
 import { apiClientProvider } from '../../core/network/api-client-provider';
-import { envelope, isSuccess } from '../../core/network/envelope';
+import { endpoints } from '../../core/network/endpoints';
 import { createProvider } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
-import { JsonTypeError } from '../../core/utils/json';
 import { CustomerModel } from '../models/customer-model';
 
 export class CustomerRepository {
@@ -11,21 +10,26 @@ export class CustomerRepository {
 
   /** The whole list; a refusal gives an empty one, a failure or a broken record reaches the caller. */
   async getCustomers(): Promise<CustomerModel[]> {
-    const body = envelope((await this.api.get('/customers', {})).data);
-    if (!isSuccess(body)) return [];
-    const data = body.data;
-    if (data === undefined || data === null) return [];
-    if (!Array.isArray(data)) throw new JsonTypeError('data', 'an array', data);
-    return data.map((item) => CustomerModel.fromJson(item));
+    const answer = await this.api.request(endpoints.customers);
+    if (!answer.success) return [];
+    return answer.data.map((item) => CustomerModel.fromJson(item));
   }
 }
 
 /** The customers of the last load that got an answer, in the service's order. */
-export class CustomersState {
-  constructor(readonly customers: readonly CustomerModel[] = []) {}
+interface CustomersFields {
+  customers: readonly CustomerModel[];
+}
 
-  copyWith(changes: { customers?: readonly CustomerModel[] } = {}): CustomersState {
-    return new CustomersState(changes.customers ?? this.customers);
+export class CustomersState implements CustomersFields {
+  readonly customers: readonly CustomerModel[];
+
+  constructor(fields: Partial<CustomersFields> = {}) {
+    this.customers = fields.customers ?? [];
+  }
+
+  copyWith(changes: Partial<CustomersFields> = {}): CustomersState {
+    return new CustomersState({ customers: changes.customers ?? this.customers });
   }
 }
 

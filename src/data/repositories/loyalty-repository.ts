@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/network/api-client';
 import { apiClientProvider } from '../../core/network/api-client-provider';
-import { envelope, isSuccess } from '../../core/network/envelope';
+import { endpoints } from '../../core/network/endpoints';
 import { createProvider } from '../../core/state/scope';
 import { LoyaltySettingsModel } from '../models/loyalty-settings-model';
 
@@ -24,32 +24,23 @@ export class LoyaltyRepository {
 
   /** A failed request or a broken programme reaches the caller. */
   async getSettings(): Promise<SettingsAnswer> {
-    const body = envelope((await this.api.get('/loyalty/settings')).data);
-    if (!isSuccess(body)) return { accepted: false };
-    const data = body.data;
-    return {
-      accepted: true,
-      settings: data === undefined || data === null ? null : LoyaltySettingsModel.fromJson(data),
-    };
+    const answer = await this.api.request(endpoints.loyaltySettings);
+    if (!answer.success) return { accepted: false };
+    const data = answer.data;
+    return { accepted: true, settings: data === null ? null : LoyaltySettingsModel.fromJson(data) };
   }
 
   /** A failed request reaches the caller. */
   async redeem(redemption: Redemption): Promise<RedeemAnswer> {
-    const body = envelope(
-      (
-        await this.api.post('/loyalty/redeem', {
-          customer_id: redemption.customerId,
-          points: redemption.points,
-          notes: redemption.notes,
-        })
-      ).data,
-    );
-    if (isSuccess(body)) return { redeemed: true };
-    const message = body.message;
-    return {
-      redeemed: false,
-      message: typeof message === 'string' && message !== '' ? message : null,
-    };
+    const answer = await this.api.request(endpoints.redeemPoints, {
+      body: {
+        customer_id: redemption.customerId,
+        points: redemption.points,
+        notes: redemption.notes,
+      },
+    });
+    if (answer.success) return { redeemed: true };
+    return { redeemed: false, message: answer.message === '' ? null : answer.message };
   }
 }
 

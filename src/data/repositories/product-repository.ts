@@ -1,10 +1,10 @@
 import type { ApiClient } from '../../core/network/api-client';
 import { apiClientProvider } from '../../core/network/api-client-provider';
 import { errorText, ServiceRefusal } from '../../core/network/api-error';
-import { envelope, isSuccess, messageOr } from '../../core/network/envelope';
+import { endpoints, isPathSegment, type NewProductBody } from '../../core/network/endpoints';
 import { createProvider } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
-import { JsonTypeError, type JsonObject } from '../../core/utils/json';
+import type { JsonValue } from '../../core/utils/json';
 import { ProductModel } from '../models/product-model';
 import { CatalogueText } from './catalogue-text';
 
@@ -19,21 +19,7 @@ export interface NewProduct {
   initialStock?: number | null;
 }
 
-/** Percent-encodes everything but the unreserved characters, so a code stays one path segment. */
-export function encodePathSegment(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
-
-// "." and ".." survive encoding (even as %2E) and are resolved by URL parsing into a parent path.
-const notASegment = new Set(['', '.', '..']);
-
-function parseProducts(body: JsonObject): ProductModel[] {
-  const data = body.data;
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new JsonTypeError('data', 'an array', data);
+function parseProducts(data: readonly JsonValue[]): ProductModel[] {
   const products = new Array<ProductModel>(data.length);
   for (let i = 0; i < data.length; i++) products[i] = ProductModel.fromJson(data[i]);
   return products;
@@ -43,36 +29,34 @@ export class ProductRepository {
   constructor(private readonly api: ApiClient) {}
 
   async getProducts(): Promise<ProductModel[]> {
-    const body = envelope((await this.api.get('/products', {})).data);
-    if (!isSuccess(body)) return [];
-    return parseProducts(body);
+    const answer = await this.api.request(endpoints.products);
+    if (!answer.success) return [];
+    return parseProducts(answer.data);
   }
 
   /** None for an unknown code and for every failure alike: the scanner only asks "is it ours?". */
   async getProductByBarcode(code: string): Promise<ProductModel | null> {
-    if (notASegment.has(code)) return null;
+    if (!isPathSegment(code)) return null;
     try {
-      const body = envelope(
-        (await this.api.get(`/products/barcode/${encodePathSegment(code)}`)).data,
-      );
-      if (!isSuccess(body) || body.data === undefined || body.data === null) return null;
-      return ProductModel.fromJson(body.data);
+      const answer = await this.api.request(endpoints.productByBarcode, { params: code });
+      if (!answer.success || answer.data === null) return null;
+      return ProductModel.fromJson(answer.data);
     } catch {
       return null;
     }
   }
 
   async createProduct(input: NewProduct): Promise<ProductModel> {
-    const data: JsonObject = { name: input.name, selling_price: input.sellingPrice };
-    if (input.code) data.code = input.code;
-    if (input.barcode) data.barcode = input.barcode;
-    if (input.categoryId != null) data.category_id = input.categoryId;
-    if (input.description) data.description = input.description;
-    if (input.costPrice != null) data.cost_price = input.costPrice;
-    if (input.initialStock != null) data.initial_stock = input.initialStock;
-    const body = envelope((await this.api.post('/products', data)).data);
-    if (!isSuccess(body)) throw new ServiceRefusal(messageOr(body, 'Gagal menambahkan produk'));
-    return ProductModel.fromJson(body.data);
+    const body: NewProductBody = { name: input.name, selling_price: input.sellingPrice };
+    if (input.code) body.code = input.code;
+    if (input.barcode) body.barcode = input.barcode;
+    if (input.categoryId != null) body.category_id = input.categoryId;
+    if (input.description) body.description = input.description;
+    if (input.costPrice != null) body.cost_price = input.costPrice;
+    if (input.initialStock != null) body.initial_stock = input.initialStock;
+    const answer = await this.api.request(endpoints.createProduct, { body });
+    if (!answer.success) throw new ServiceRefusal(answer.message ?? 'Gagal menambahkan produk');
+    return ProductModel.fromJson(answer.data);
   }
 }
 

@@ -74,7 +74,10 @@ const queries = (transport: ScriptedTransport) =>
 
 const kopi = ProductModel.fromJson({ id: 7, name: 'Kopi Susu', selling_price: 15000 });
 const teh = ProductModel.fromJson({ id: 8, name: 'Teh', selling_price: 5000.5 });
-const cartLines = [new CartItemModel(kopi, 2), new CartItemModel(teh, 1, 0, 'panas')];
+const cartLines = [
+  new CartItemModel({ product: kopi, quantity: 2 }),
+  new CartItemModel({ product: teh, note: 'panas' }),
+];
 
 function newSale(changes: Partial<NewSale> = {}): NewSale {
   return {

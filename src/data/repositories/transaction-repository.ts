@@ -1,10 +1,9 @@
-import type { ApiClient, QueryParameters } from '../../core/network/api-client';
+import type { ApiClient } from '../../core/network/api-client';
 import { apiClientProvider } from '../../core/network/api-client-provider';
 import { errorText } from '../../core/network/api-error';
-import { envelope, isSuccess } from '../../core/network/envelope';
+import { endpoints, type NewSaleBody, type QueryParameters } from '../../core/network/endpoints';
 import { createProvider } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
-import { JsonTypeError, type JsonObject } from '../../core/utils/json';
 import type { CartItemModel } from '../models/cart-item-model';
 import { dayAsSent } from '../models/json-date-time';
 import { TransactionModel } from '../models/transaction-model';
@@ -39,8 +38,8 @@ export interface TransactionQuery {
 export const transactionsPerPage = 20;
 
 /** The body of POST "/transactions"; a walk-in sale carries no "customer_id" key at all. */
-export function saleRequestBody(sale: NewSale): JsonObject {
-  const body: JsonObject = {
+export function saleRequestBody(sale: NewSale): NewSaleBody {
+  const body: NewSaleBody = {
     items: sale.items.map((item) => item.toJson()),
     subtotal: sale.subtotal,
     discount: sale.discount,
@@ -56,16 +55,8 @@ export function saleRequestBody(sale: NewSale): JsonObject {
   return body;
 }
 
-function parseTransactions(body: JsonObject): TransactionModel[] {
-  const data = body.data;
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new JsonTypeError('data', 'an array', data);
-  return data.map((item) => TransactionModel.fromJson(item));
-}
-
-function refusalMessage(body: JsonObject): string | null {
-  const message = body.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
+function refusalMessage(message: string | null): string | null {
+  return message !== null && message.trim() !== '' ? message : null;
 }
 
 export class TransactionRepository {
@@ -79,9 +70,9 @@ export class TransactionRepository {
     };
     if (query.date) parameters.date = query.date;
     if (query.status) parameters.status = query.status;
-    const body = envelope((await this.api.get('/transactions', parameters)).data);
-    if (!isSuccess(body)) return [];
-    return parseTransactions(body);
+    const answer = await this.api.request(endpoints.transactions, { query: parameters });
+    if (!answer.success) return [];
+    return answer.data.map((item) => TransactionModel.fromJson(item));
   }
 
   /**
@@ -89,14 +80,14 @@ export class TransactionRepository {
    * an answer is lost. A failed request reaches the caller.
    */
   async createTransaction(sale: NewSale, idempotencyKey: string): Promise<SaleAnswer> {
-    const response = await this.api.post('/transactions', saleRequestBody(sale), {
-      'Idempotency-Key': idempotencyKey,
+    const answer = await this.api.request(endpoints.createTransaction, {
+      body: saleRequestBody(sale),
+      headers: { 'Idempotency-Key': idempotencyKey },
     });
-    const body = envelope(response.data);
-    if (isSuccess(body) && body.data !== undefined && body.data !== null) {
-      return { recorded: true, transaction: TransactionModel.fromJson(body.data) };
+    if (answer.success && answer.data !== null) {
+      return { recorded: true, transaction: TransactionModel.fromJson(answer.data) };
     }
-    return { recorded: false, message: refusalMessage(body) };
+    return { recorded: false, message: refusalMessage(answer.message) };
   }
 }
 

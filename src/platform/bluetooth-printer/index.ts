@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { loadVariant } from '../variant';
 import { Listeners } from './listeners';
 import type {
   BluetoothDevice,
@@ -9,13 +9,11 @@ import type {
 
 export type { BluetoothDevice, BluetoothPrinterChannel } from './types';
 
-async function platformChannel(): Promise<BluetoothPrinterChannel> {
-  if (Capacitor.isNativePlatform()) {
-    const { NativeBluetoothChannel } = await import('./native');
-    return new NativeBluetoothChannel();
-  }
-  const { WebBluetoothChannel } = await import('./web');
-  return new WebBluetoothChannel();
+function platformChannel(): Promise<BluetoothPrinterChannel> {
+  return loadVariant<BluetoothPrinterChannel>({
+    native: async () => new (await import('./native')).NativeBluetoothChannel(),
+    web: async () => new (await import('./web')).WebBluetoothChannel(),
+  });
 }
 
 /**

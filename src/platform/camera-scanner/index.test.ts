@@ -137,7 +137,7 @@ describe('CameraScannerController camera', () => {
       const s = setUp();
       s.engine.failing.set('back', reason);
       await s.start();
-      expect(s.onFailure).toHaveBeenCalledWith(reason, preview);
+      expect(s.onFailure).toHaveBeenCalledWith(reason);
       await s.controller.toggleTorch();
       expect(s.engine.calls.some((call) => call.op === 'torch')).toBe(false);
     },

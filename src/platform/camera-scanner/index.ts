@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { loadVariant } from '../variant';
 import {
   CameraUnavailable,
   type CameraFacing,
@@ -8,7 +8,7 @@ import {
   type ScannerEngine,
 } from './types';
 
-export type { CameraFacing, DetectionReport, ScannedBarcode } from './types';
+export type { CameraFacing, CameraFailure, DetectionReport, ScannedBarcode } from './types';
 
 /** The normal detection pace: at most one report this often, however fast frames decode. */
 export const detectionIntervalMs = 250;
@@ -17,43 +17,25 @@ export interface CameraScannerOptions {
   /** The platform's engine; tests pass a `MemoryScannerEngine`. */
   engine?: () => Promise<ScannerEngine>;
   now?: () => number;
-  /** Tells the user why there is no picture; by default a line of text over the preview. */
-  onFailure?: (reason: CameraFailure, preview: HTMLElement) => void;
+  /** Tells the user why there is no picture. */
+  onFailure: (reason: CameraFailure) => void;
 }
 
 // Loaded on first use, so neither the decoder nor the native plugin weighs on start-up.
-async function platformEngine(): Promise<ScannerEngine> {
-  if (Capacitor.isNativePlatform()) {
-    const { NativeScannerEngine } = await import('./native');
-    return new NativeScannerEngine();
-  }
-  const { WebScannerEngine } = await import('./web');
-  return new WebScannerEngine();
+function platformEngine(): Promise<ScannerEngine> {
+  return loadVariant<ScannerEngine>({
+    native: async () => new (await import('./native')).NativeScannerEngine(),
+    web: async () => new (await import('./web')).WebScannerEngine(),
+  });
 }
 
-const failureTexts: Record<CameraFailure, string> = {
-  denied: 'Akses kamera tidak diizinkan. Izinkan kamera di pengaturan untuk memindai barcode.',
-  unavailable: 'Kamera tidak dapat dibuka.',
-};
+/** Makes one scanner per screen that shows the camera; each loads the platform's engine itself. */
+export type CameraScanners = (
+  options: Pick<CameraScannerOptions, 'onFailure'>,
+) => CameraScannerController;
 
-function showFailure(reason: CameraFailure, preview: HTMLElement): void {
-  const line = preview.ownerDocument.createElement('p');
-  line.className = 'camera-scanner-failure';
-  line.setAttribute('role', 'status');
-  line.textContent = failureTexts[reason];
-  Object.assign(line.style, {
-    position: 'absolute',
-    inset: '0',
-    margin: '0',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: '32px',
-    textAlign: 'center',
-    color: '#ffffff',
-    fontSize: '14px',
-  });
-  preview.append(line);
+export function createCameraScanners(): CameraScanners {
+  return (options) => new CameraScannerController(options);
 }
 
 /**
@@ -64,7 +46,7 @@ function showFailure(reason: CameraFailure, preview: HTMLElement): void {
 export class CameraScannerController {
   private readonly makeEngine: () => Promise<ScannerEngine>;
   private readonly now: () => number;
-  private readonly onFailure: (reason: CameraFailure, preview: HTMLElement) => void;
+  private readonly onFailure: (reason: CameraFailure) => void;
   private engine: ScannerEngine | null = null;
   private queue: Promise<void> = Promise.resolve();
   private target: { preview: HTMLElement; onDetect: DetectionHandler } | null = null;
@@ -77,10 +59,10 @@ export class CameraScannerController {
   private lastReportAt: number | null = null;
   private lastFailure: CameraFailure = 'unavailable';
 
-  constructor(options: CameraScannerOptions = {}) {
+  constructor(options: CameraScannerOptions) {
     this.makeEngine = options.engine ?? platformEngine;
     this.now = options.now ?? (() => performance.now());
-    this.onFailure = options.onFailure ?? showFailure;
+    this.onFailure = options.onFailure;
   }
 
   get facing(): CameraFacing {
@@ -95,9 +77,7 @@ export class CameraScannerController {
   start(preview: HTMLElement, onDetect: DetectionHandler): Promise<void> {
     return this.enqueue(async () => {
       this.target = { preview, onDetect };
-      if (!(await this.open(this.facingNow)) && !this.disposed) {
-        this.onFailure(this.lastFailure, preview);
-      }
+      if (!(await this.open(this.facingNow)) && !this.disposed) this.onFailure(this.lastFailure);
     });
   }
 
@@ -120,9 +100,7 @@ export class CameraScannerController {
       const previous = this.facingNow;
       await this.close();
       if (await this.open(previous === 'back' ? 'front' : 'back')) return;
-      if (!(await this.open(previous)) && !this.disposed) {
-        this.onFailure(this.lastFailure, this.target.preview);
-      }
+      if (!(await this.open(previous)) && !this.disposed) this.onFailure(this.lastFailure);
     });
   }
 

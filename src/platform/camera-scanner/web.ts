@@ -82,13 +82,6 @@ export class WebScannerEngine implements ScannerEngine {
     video.muted = true;
     video.playsInline = true;
     video.autoplay = true;
-    Object.assign(video.style, {
-      position: 'absolute',
-      inset: '0',
-      width: '100%',
-      height: '100%',
-      objectFit: 'cover',
-    });
     video.srcObject = this.stream;
     preview.prepend(video);
     this.video = video;

@@ -1,8 +1,13 @@
-import { Capacitor } from '@capacitor/core';
+import { loadingNow, loadVariant } from '../variant';
 import type { HttpTransport } from './types';
-import { FetchTransport } from './web';
-import { CapacitorTransport } from './native';
 
+/** The platform's HTTP transport, its module loading from its creation on. */
 export function createHttpTransport(): HttpTransport {
-  return Capacitor.isNativePlatform() ? new CapacitorTransport() : new FetchTransport();
+  const transport = loadingNow(() =>
+    loadVariant<HttpTransport>({
+      native: async () => new (await import('./native')).CapacitorTransport(),
+      web: async () => new (await import('./web')).FetchTransport(),
+    }),
+  );
+  return { send: async (request) => (await transport()).send(request) };
 }

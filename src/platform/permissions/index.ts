@@ -1,16 +1,14 @@
-import { Capacitor } from '@capacitor/core';
+import { loadVariant } from '../variant';
 import type { PermissionRequester, PrinterPermissions } from './types';
 
 export { allGranted, type PermissionRequester, type PrinterPermissions } from './types';
 
 // The native plugin is loaded only when a scan first asks.
-async function platformRequester(): Promise<PermissionRequester> {
-  if (Capacitor.isNativePlatform()) {
-    const { NativePermissionRequester } = await import('./native');
-    return new NativePermissionRequester();
-  }
-  const { WebPermissionRequester } = await import('./web');
-  return new WebPermissionRequester();
+function platformRequester(): Promise<PermissionRequester> {
+  return loadVariant<PermissionRequester>({
+    native: async () => new (await import('./native')).NativePermissionRequester(),
+    web: async () => new (await import('./web')).WebPermissionRequester(),
+  });
 }
 
 const refused: PrinterPermissions = {

@@ -1,8 +1,15 @@
-import { Capacitor } from '@capacitor/core';
+import { loadVariant } from '../variant';
 import type { SystemBars } from './types';
-import { WebSystemBars } from './web';
-import { NativeSystemBars } from './native';
 
+/** The platform's system bars, its module loaded when they are applied. */
 export function createSystemBars(): SystemBars {
-  return Capacitor.isNativePlatform() ? new NativeSystemBars() : new WebSystemBars();
+  return {
+    apply: async () =>
+      (
+        await loadVariant<SystemBars>({
+          native: async () => new (await import('./native')).NativeSystemBars(),
+          web: async () => new (await import('./web')).WebSystemBars(),
+        })
+      ).apply(),
+  };
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { loadVariant, onFirstUse } from '../variant';
 import type { LaunchEngine, UrlLauncher } from './types';
 import { judgeAddress, originOf } from './url-rule';
 
@@ -13,13 +13,11 @@ export interface UrlLauncherOptions {
 }
 
 // Loaded on first use, so the native plugin does not weigh on start-up.
-async function platformEngine(): Promise<LaunchEngine> {
-  if (Capacitor.isNativePlatform()) {
-    const { NativeLaunchEngine } = await import('./native');
-    return new NativeLaunchEngine();
-  }
-  const { WebLaunchEngine } = await import('./web');
-  return new WebLaunchEngine();
+function platformEngine(): Promise<LaunchEngine> {
+  return loadVariant<LaunchEngine>({
+    native: async () => new (await import('./native')).NativeLaunchEngine(),
+    web: async () => new (await import('./web')).WebLaunchEngine(),
+  });
 }
 
 /** Only the scheme and host are logged: a payment page's address may carry a session token. */
@@ -33,11 +31,13 @@ function addressForLog(address: string): string {
 }
 
 class GuardedUrlLauncher implements UrlLauncher {
-  private engine: Promise<LaunchEngine> | null = null;
+  // A failed load is tried again on the next address rather than kept.
+  private readonly loadEngine: () => Promise<LaunchEngine>;
   private readonly serviceOrigin: string | null;
 
   constructor(private readonly options: UrlLauncherOptions) {
     this.serviceOrigin = originOf(options.serviceAddress);
+    this.loadEngine = onFirstUse(options.engine ?? platformEngine);
   }
 
   async canOpen(address: string): Promise<boolean> {
@@ -67,16 +67,6 @@ class GuardedUrlLauncher implements UrlLauncher {
     if (verdict.allowed) return verdict.url;
     this.warn(`URL launcher refused ${addressForLog(address)}: ${verdict.reason}`);
     return null;
-  }
-
-  private loadEngine(): Promise<LaunchEngine> {
-    if (!this.engine) {
-      const loading = (this.options.engine ?? platformEngine)();
-      // A failed load is tried again on the next address rather than kept.
-      loading.catch(() => (this.engine = null));
-      this.engine = loading;
-    }
-    return this.engine;
   }
 
   private warn(message: string): void {

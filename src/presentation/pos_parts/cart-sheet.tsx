@@ -10,8 +10,8 @@ import {
   warning,
 } from 'ionicons/icons';
 import { memo, useCallback, useState, type CSSProperties } from 'react';
-import { useNavigator } from '../../app/navigator';
-import { useRead, useScope, useWatch } from '../../core/state/hooks';
+import { useNavigator } from '../navigation/navigator';
+import { useRead, useScope, useWatch } from '../state/hooks';
 import { CurrencyFormatter } from '../../core/utils/currency-formatter';
 import type { CartItemModel } from '../../data/models/cart-item-model';
 import { cartProvider } from '../../data/providers/cart-provider';

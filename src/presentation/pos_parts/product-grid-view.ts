@@ -1,7 +1,6 @@
 import type { ProductModel } from '../../data/models/product-model';
-import type { CartNotifier } from '../../data/providers/cart-provider';
-import type { ProductsNotifier } from '../../data/repositories/product-repository';
 import { ProductCard } from './product-card';
+import type { ProductGridInput } from './product-grid-input';
 import { cardOffset, gridLayout, rowAt, slotIndices, type GridLayout } from './product-grid-layout';
 
 export interface Viewport {
@@ -20,7 +19,7 @@ interface Cell {
 /**
  * Two columns of cards, but only the rows near the viewport exist in the page: a catalogue of
  * tens of thousands would otherwise take seconds to lay out and paint. The cells are plain DOM
- * rewritten straight from the state's callbacks, so a keystroke or a scroll costs only the
+ * rewritten straight from the input's callbacks, so a keystroke or a scroll costs only the
  * texts that change.
  */
 export class ProductGridView {
@@ -28,7 +27,7 @@ export class ProductGridView {
   private readonly stopWatching: (() => void)[];
   private products: readonly ProductModel[] = [];
   private filterKey = '';
-  private quantities = new Map<number, number>();
+  private quantities: ReadonlyMap<number, number> = new Map();
   private roomForCartButton = false;
   private viewport: Viewport = { width: 0, height: 0 };
   private layout: GridLayout = gridLayout(0, 0, false);
@@ -38,17 +37,16 @@ export class ProductGridView {
 
   constructor(
     private readonly grid: HTMLElement,
-    private readonly catalogue: ProductsNotifier,
-    private readonly cart: CartNotifier,
+    private readonly input: ProductGridInput,
   ) {
     this.takeProducts();
     this.takeCart();
     this.stopWatching = [
-      catalogue.subscribe(() => {
+      input.products.subscribe(() => {
         this.takeProducts();
         this.render();
       }),
-      cart.subscribe(() => {
+      input.quantities.subscribe(() => {
         this.takeCart();
         this.render();
       }),
@@ -82,9 +80,8 @@ export class ProductGridView {
   };
 
   private takeProducts(): void {
-    const state = this.catalogue.state;
-    this.products = state.filteredProducts;
-    const key = `${state.selectedCategoryId ?? 0}\u0000${state.searchQuery}`;
+    const { products, filterKey: key } = this.input.products.read();
+    this.products = products;
     if (key === this.filterKey) return;
     // A new filter starts the grid at its top. Scrolling forces a layout in the middle of the
     // keystroke; at the top there is nothing to do.
@@ -94,9 +91,9 @@ export class ProductGridView {
   }
 
   private takeCart(): void {
-    const { items, isNotEmpty } = this.cart.state;
-    this.quantities = new Map(items.map((item) => [item.product.id, item.quantity]));
-    this.roomForCartButton = isNotEmpty;
+    const { byProduct, cartShown } = this.input.quantities.read();
+    this.quantities = byProduct;
+    this.roomForCartButton = cartShown;
   }
 
   private render(): void {
@@ -136,11 +133,7 @@ export class ProductGridView {
   private newCell(product: ProductModel, quantity: number): Cell {
     const element = document.createElement('div');
     element.className = 'pos-grid-cell';
-    const card = new ProductCard(product, quantity, {
-      onTap: (tapped) => this.cart.addItem(tapped),
-      onIncrement: (id) => this.cart.incrementItem(id),
-      onDecrement: (id) => this.cart.decrementItem(id),
-    });
+    const card = new ProductCard(product, quantity, this.input.actions);
     element.append(card.element);
     return { element, card, size: '', transform: '' };
   }

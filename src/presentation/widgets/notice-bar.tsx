@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { createProvider } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
-import { useRead, useWatch } from '../../core/state/hooks';
-import { AppColors } from '../../core/theme/app-theme';
+import { useRead, useWatch } from '../state/hooks';
 import './notice-bar.css';
 
 /** A button on the bar; pressing it runs `onPress` (when given) and closes the notice. */
@@ -53,9 +52,11 @@ export class NoticeNotifier extends StateNotifier<Notice | null> {
 
 export const noticeProvider = createProvider('notice', () => new NoticeNotifier());
 
+/** Notice backgrounds by meaning, named by app-theme.css's variables. */
 export const noticeColors = {
-  success: AppColors.successGreen,
-  error: AppColors.errorRed,
+  success: 'var(--success-green)',
+  error: 'var(--error-red)',
+  warning: 'var(--amber)',
 } as const;
 
 export function useNotice(): NoticeNotifier['show'] {

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../navigation/navigator';
 
 interface ScreenPageProps {
   title: string;

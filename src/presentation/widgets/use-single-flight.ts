@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMounted } from './use-mounted';
 
 export interface SingleFlight {
   /** True while the task runs, for the submit button's spinner. */
@@ -17,26 +18,25 @@ export interface SingleFlight {
 export function useSingleFlight(): SingleFlight {
   const running = useRef(false);
   const held = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [busy, setBusy] = useState(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const run = useCallback((task: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    void task().finally(() => {
-      if (held.current) return;
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    });
-  }, []);
+  const run = useCallback(
+    (task: () => Promise<unknown>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      // Tasks handle their own failures; one that escapes is a fault to see, not to swallow.
+      task()
+        .catch((error: unknown) => console.error('A submit failed unhandled', error))
+        .finally(() => {
+          if (held.current) return;
+          running.current = false;
+          if (mounted()) setBusy(false);
+        });
+    },
+    [mounted],
+  );
 
   const hold = useCallback(() => {
     held.current = true;

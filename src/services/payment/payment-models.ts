@@ -87,13 +87,17 @@ export class CardPayment implements CardPaymentFields {
 
 /** The state of a payment as a status check reports it. */
 export class PaymentStatusResponse {
-  constructor(readonly status: PaymentStatus) {}
+  readonly status: PaymentStatus;
+
+  constructor(fields: { status: PaymentStatus }) {
+    this.status = fields.status;
+  }
 
   static fromJson(value: unknown): PaymentStatusResponse {
     const json = asObject(value, 'payment status');
     optString(json, 'id');
     optNumber(json, 'amount');
     optDateTimeText(json, 'paid_at');
-    return new PaymentStatusResponse(paymentStatusOf(optString(json, 'status')));
+    return new PaymentStatusResponse({ status: paymentStatusOf(optString(json, 'status')) });
   }
 }

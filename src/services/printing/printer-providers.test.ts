@@ -1,21 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
   appConfigProvider,
+  bluetoothPrinterChannelProvider,
   httpTransportProvider,
   keyValueStoreProvider,
   protectedStoreProvider,
+  tcpSocketConnectorProvider,
 } from '../../core/environment';
 import { override, ProviderScope } from '../../core/state/scope';
 import { MemoryBluetoothChannel } from '../../platform/bluetooth-printer/memory';
 import { jsonAnswer, ScriptedTransport } from '../../platform/http/memory';
 import { MemoryStore } from '../../platform/key-value/memory';
 import { MemoryTcpConnector } from '../../platform/tcp-socket/memory';
-import {
-  bluetoothPrinterChannelProvider,
-  printerServiceProvider,
-  printerStatusProvider,
-  tcpSocketConnectorProvider,
-} from './printer-providers';
+import { printerServiceProvider, printerStatusProvider } from './printer-providers';
 import { networkReceiptBytes } from './receipt-layouts';
 import { ReceiptSettings } from './receipt-settings';
 

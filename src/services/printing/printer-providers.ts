@@ -1,12 +1,11 @@
-import { appConfigProvider, keyValueStoreProvider } from '../../core/environment';
+import {
+  bluetoothPrinterChannelProvider,
+  keyValueStoreProvider,
+  tcpSocketConnectorProvider,
+} from '../../core/environment';
 import { apiClientProvider } from '../../core/network/api-client-provider';
 import { createProvider } from '../../core/state/scope';
 import { ValueNotifier } from '../../core/state/state-notifier';
-import {
-  createBluetoothPrinterChannel,
-  type BluetoothPrinterChannel,
-} from '../../platform/bluetooth-printer';
-import { createTcpSocketConnector, type TcpSocketConnector } from '../../platform/tcp-socket';
 import { loadReceiptDetails } from './receipt-details';
 import { BluetoothPrinterService, type PrinterStatus } from './printer-service';
 
@@ -16,19 +15,6 @@ export class PrinterStatusNotifier extends ValueNotifier<PrinterStatus> {
     super('disconnected');
   }
 }
-
-export const bluetoothPrinterChannelProvider = createProvider<BluetoothPrinterChannel>(
-  'bluetoothPrinterChannel',
-  () => createBluetoothPrinterChannel(),
-);
-
-export const tcpSocketConnectorProvider = createProvider<TcpSocketConnector>(
-  'tcpSocketConnector',
-  (scope) =>
-    createTcpSocketConnector({
-      printerRelayUrl: scope.read(appConfigProvider).printerRelayUrl ?? null,
-    }),
-);
 
 export const printerStatusProvider = createProvider(
   'printerStatus',

@@ -1,4 +1,5 @@
 import type { BluetoothDevice, BluetoothPrinterChannel } from '../../platform/bluetooth-printer';
+import { storeKeys } from '../../platform/key-value/keys';
 import type { KeyValueStore } from '../../platform/key-value/types';
 import type { TcpSocketConnector } from '../../platform/tcp-socket';
 import { printerPaperSizes, type PrinterPaperSize } from './paper-widths';
@@ -28,15 +29,6 @@ export interface NetworkPrinter {
 }
 
 export const defaultPrinterPort = 9100;
-
-export const printerKeys = {
-  paperSize: 'printer_paper_size',
-  connectionType: 'printer_connection_type',
-  savedAddress: 'saved_printer_address',
-  savedName: 'saved_printer_name',
-  networkHost: 'network_printer_ip',
-  networkPort: 'network_printer_port',
-} as const;
 
 const scanTimeoutMs = 4000;
 const testConnectTimeoutMs = 3000;
@@ -148,18 +140,21 @@ export class BluetoothPrinterService {
   }
 
   async initialize(): Promise<void> {
-    this.paper = member(printerPaperSizes, await this.store.getInt(printerKeys.paperSize));
-    this.link = member(printerConnectionTypes, await this.store.getInt(printerKeys.connectionType));
+    this.paper = member(printerPaperSizes, await this.store.getInt(storeKeys.printerPaperSize));
+    this.link = member(
+      printerConnectionTypes,
+      await this.store.getInt(storeKeys.printerConnectionType),
+    );
   }
 
   async getSavedPrinterInfo(): Promise<Record<string, string> | null> {
     const link = member(
       printerConnectionTypes,
-      await this.store.getInt(printerKeys.connectionType),
+      await this.store.getInt(storeKeys.printerConnectionType),
     );
     if (link === 'bluetooth') {
-      const address = await this.store.getString(printerKeys.savedAddress);
-      const name = await this.store.getString(printerKeys.savedName);
+      const address = await this.store.getString(storeKeys.savedPrinterAddress);
+      const name = await this.store.getString(storeKeys.savedPrinterName);
       if (!address) return null;
       return { type: 'bluetooth', address, name: name ?? 'Unknown' };
     }
@@ -169,17 +164,17 @@ export class BluetoothPrinterService {
   }
 
   async getSavedNetworkPrinter(): Promise<NetworkPrinter | null> {
-    const host = await this.store.getString(printerKeys.networkHost);
-    const port = await this.store.getInt(printerKeys.networkPort);
+    const host = await this.store.getString(storeKeys.networkPrinterHost);
+    const port = await this.store.getInt(storeKeys.networkPrinterPort);
     return host ? { host, port: port ?? defaultPrinterPort } : null;
   }
 
   async selectPrinter(device: BluetoothDevice): Promise<void> {
     this.selected = device;
     this.link = 'bluetooth';
-    await this.store.setString(printerKeys.savedAddress, device.address ?? '');
-    await this.store.setString(printerKeys.savedName, device.name ?? '');
-    await this.store.setInt(printerKeys.connectionType, 0);
+    await this.store.setString(storeKeys.savedPrinterAddress, device.address ?? '');
+    await this.store.setString(storeKeys.savedPrinterName, device.name ?? '');
+    await this.store.setInt(storeKeys.printerConnectionType, 0);
   }
 
   async connectPrinter(device: BluetoothDevice): Promise<boolean> {
@@ -223,9 +218,9 @@ export class BluetoothPrinterService {
   async selectNetworkPrinter(printer: NetworkPrinter): Promise<void> {
     this.network = printer;
     this.link = 'network';
-    await this.store.setString(printerKeys.networkHost, printer.host);
-    await this.store.setInt(printerKeys.networkPort, printer.port);
-    await this.store.setInt(printerKeys.connectionType, 1);
+    await this.store.setString(storeKeys.networkPrinterHost, printer.host);
+    await this.store.setInt(storeKeys.networkPrinterPort, printer.port);
+    await this.store.setInt(storeKeys.printerConnectionType, 1);
   }
 
   async connectNetworkPrinter(printer: NetworkPrinter): Promise<boolean> {
@@ -248,12 +243,12 @@ export class BluetoothPrinterService {
 
   async setConnectionType(type: PrinterConnectionType): Promise<void> {
     this.link = type;
-    await this.store.setInt(printerKeys.connectionType, printerConnectionTypes.indexOf(type));
+    await this.store.setInt(storeKeys.printerConnectionType, printerConnectionTypes.indexOf(type));
   }
 
   async setPaperSize(size: PrinterPaperSize): Promise<void> {
     this.paper = size;
-    await this.store.setInt(printerKeys.paperSize, printerPaperSizes.indexOf(size));
+    await this.store.setInt(storeKeys.printerPaperSize, printerPaperSizes.indexOf(size));
   }
 
   /** True once the job was handed over whole; false when building or sending it failed. */

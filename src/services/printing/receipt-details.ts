@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../core/network/api-client';
-import { envelope, isSuccess } from '../../core/network/envelope';
+import { endpoints } from '../../core/network/endpoints';
 import { ReceiptSettings, StoreDetails } from './receipt-settings';
 
 /** What a receipt takes from the shop's settings on the service. */
@@ -8,15 +8,15 @@ export interface ReceiptDetails {
   readonly store: StoreDetails | null;
 }
 
-async function readData<T>(
+async function readSettings<T>(
   api: ApiClient,
-  path: string,
+  endpoint: typeof endpoints.receiptSettings,
   parse: (data: unknown) => T,
 ): Promise<T | null> {
   try {
-    const body = envelope((await api.get(path)).data);
-    if (!isSuccess(body) || body.data === null || body.data === undefined) return null;
-    return parse(body.data);
+    const answer = await api.request(endpoint);
+    if (!answer.success || answer.data === null) return null;
+    return parse(answer.data);
   } catch {
     return null;
   }
@@ -29,8 +29,8 @@ async function readData<T>(
  */
 export async function loadReceiptDetails(api: ApiClient): Promise<ReceiptDetails> {
   const [settings, store] = await Promise.all([
-    readData(api, '/settings/receipt', ReceiptSettings.fromJson),
-    readData(api, '/settings/store', StoreDetails.fromJson),
+    readSettings(api, endpoints.receiptSettings, ReceiptSettings.fromJson),
+    readSettings(api, endpoints.storeSettings, StoreDetails.fromJson),
   ]);
   return { settings: settings ?? ReceiptSettings.defaults, store };
 }

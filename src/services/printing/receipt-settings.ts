@@ -1,4 +1,5 @@
-import { asObject, optString, readBool, readString, type JsonObject } from '../../core/utils/json';
+import { asObject, optString, readBool, readString } from '../../core/utils/json';
+import type { ReceiptSettingsBody } from '../../core/network/endpoints';
 
 export const defaultReceiptFooter = 'Terima kasih atas kunjungan Anda!';
 
@@ -46,7 +47,7 @@ export class ReceiptSettings implements ReceiptSettingsFields {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): ReceiptSettingsBody {
     return {
       header: this.header,
       footer: this.footer,

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { checkmark, lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, useRef, useState, useSyncExternalStore } from 'react';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
-import { useRead } from '../../../core/state/hooks';
+import { useRead } from '../../state/hooks';
 import { ErrorBox } from '../../widgets/error-box';
 import { noticeColors, useNotice } from '../../widgets/notice-bar';
 import { ScreenPage } from '../../widgets/screen-page';
@@ -23,6 +23,7 @@ import {
   type ResetStep,
 } from './password-reset-flow';
 import './forgot-password-screen.css';
+import { useMounted } from '../../widgets/use-mounted';
 
 interface PasswordErrors {
   password?: string;
@@ -42,13 +43,7 @@ export function ForgotPasswordScreen({ close }: { close: () => void }) {
   );
   const notice = useNotice();
   const requests = useSingleFlight();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const [email, setEmail] = useState('');
   const [emailProblem, setEmailProblem] = useState<string | undefined>();
@@ -68,7 +63,7 @@ export function ForgotPasswordScreen({ close }: { close: () => void }) {
     }
     requests.run(async () => {
       const sent = await flow.sendOtp(email);
-      if (sent && mounted.current) notice(codeSentNotice, { background: noticeColors.success });
+      if (sent && mounted()) notice(codeSentNotice, { background: noticeColors.success });
     });
   };
 
@@ -87,7 +82,7 @@ export function ForgotPasswordScreen({ close }: { close: () => void }) {
     if (found.password || found.confirmation) return;
     requests.run(async () => {
       const done = await flow.resetPassword(email, password, confirmation);
-      if (!done || !mounted.current) return;
+      if (!done || !mounted()) return;
       notice(passwordResetNotice, { background: noticeColors.success });
       requests.hold();
       close();

@@ -6,14 +6,14 @@ import {
   mailOutline,
   storefront,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../../app/navigator';
-import { useRead, useWatch } from '../../../core/state/hooks';
+import { useRef, useState } from 'react';
+import { useNavigator } from '../../navigation/navigator';
+import { useRead, useWatch } from '../../state/hooks';
 import { authProvider } from '../../../data/providers/auth-provider';
 import { ErrorBox } from '../../widgets/error-box';
+import { useMounted } from '../../widgets/use-mounted';
 import { SpinnerButton } from '../../widgets/spinner-button';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { MainScreen } from '../dashboard/main-screen';
 import { emailError } from './email-check';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import './login-screen.css';
@@ -32,9 +32,9 @@ function checkFields(email: string, password: string): FieldErrors {
 
 /**
  * Sign-in with e-mail and password. The root switch shows it whenever nobody is signed in; after a
- * sign-out it is the one screen left (`standalone`), and then it opens the main screen itself.
+ * sign-out it is the one screen left, and then it opens the main screen itself.
  */
-export function LoginScreen({ standalone = false }: { standalone?: boolean }) {
+export function LoginScreen() {
   const navigator = useNavigator();
   const auth = useRead(authProvider);
   const { status, errorMessage } = useWatch(authProvider);
@@ -47,13 +47,7 @@ export function LoginScreen({ standalone = false }: { standalone?: boolean }) {
   const [errors, setErrors] = useState<FieldErrors>({});
   const passwordField = useRef<HTMLIonInputElement>(null);
   const signingIn = useSingleFlight();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const handleLogin = () => {
     if (loading) return;
@@ -62,10 +56,9 @@ export function LoginScreen({ standalone = false }: { standalone?: boolean }) {
     if (found.email || found.password) return;
     signingIn.run(async () => {
       const signedIn = await auth.login(email.trim(), password);
-      // Under the root switch the main screen follows from the sign-in state by itself.
-      if (signedIn && standalone && mounted.current) {
-        await navigator.setRoot(() => <MainScreen />);
-      }
+      // Under the root switch the splash has taken this screen off, and the main screen follows
+      // from the sign-in state by itself.
+      if (signedIn && mounted()) await navigator.showMain();
     });
   };
 

@@ -1,5 +1,12 @@
 import type { ApiClient } from '../../../core/network/api-client';
-import { envelope, isSuccess, messageOr } from '../../../core/network/envelope';
+import {
+  endpoints,
+  type CheckCodeBody,
+  type EmailBody,
+  type Endpoint,
+  type EndpointCall,
+  type ResetPasswordBody,
+} from '../../../core/network/endpoints';
 import { StateNotifier } from '../../../core/state/state-notifier';
 import { isJsonObject, optString, type JsonObject } from '../../../core/utils/json';
 
@@ -54,26 +61,26 @@ export function confirmationError(password: string, confirmation: string): strin
   return undefined;
 }
 
-interface Request {
-  path: string;
+interface Request<Body> {
+  endpoint: Endpoint<void, Body, JsonObject>;
   /** Shown for a refusal without a "message". */
   refused: string;
   /** Shown when the call fails: an error status, no connection, an answer of the wrong shape. */
   raised: string;
 }
 
-const sendCode: Request = {
-  path: '/auth/forgot-password',
+const sendCode: Request<EmailBody> = {
+  endpoint: endpoints.forgotPassword,
   refused: 'Gagal mengirim OTP',
   raised: 'Email tidak terdaftar atau terjadi kesalahan',
 };
-const checkCode: Request = {
-  path: '/auth/verify-otp',
+const checkCode: Request<CheckCodeBody> = {
+  endpoint: endpoints.verifyOtp,
   refused: 'Kode OTP tidak valid',
   raised: 'Kode OTP tidak valid atau sudah kadaluarsa',
 };
-const setPassword: Request = {
-  path: '/auth/reset-password',
+const setPassword: Request<ResetPasswordBody> = {
+  endpoint: endpoints.resetPassword,
   refused: 'Gagal reset password',
   raised: 'Terjadi kesalahan. Silakan coba lagi.',
 };
@@ -130,13 +137,12 @@ export class PasswordResetFlow extends StateNotifier<ResetFlowState> {
     return answer.ok || this.failed(answer.message);
   }
 
-  private async send(request: Request, body: Record<string, unknown>): Promise<Answer> {
+  private async send<Body>(request: Request<Body>, body: Body): Promise<Answer> {
     this.state = { ...this.state, errorMessage: null };
     try {
-      const response = await this.api.post(request.path, body);
-      const answer = envelope(response.data);
-      if (isSuccess(answer)) return { ok: true, body: answer };
-      return { ok: false, message: messageOr(answer, request.refused) };
+      const answer = await this.api.request(request.endpoint, { body } as EndpointCall<void, Body>);
+      if (answer.success) return { ok: true, body: answer.data };
+      return { ok: false, message: answer.message ?? request.refused };
     } catch {
       return { ok: false, message: request.raised };
     }

@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { card, informationCircle, openOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { urlLauncherProvider } from '../../../core/environment';
-import { useRead } from '../../../core/state/hooks';
-import { AppColors } from '../../../core/theme/app-theme';
+import { useRead } from '../../state/hooks';
 import type { CardPayment } from '../../../services/payment/payment-models';
 import { paymentServiceProvider } from '../../../services/payment/payment-service';
 import { useNotice } from '../../widgets/notice-bar';
@@ -21,6 +20,7 @@ import {
   useCancelDialog,
   usePaymentSession,
 } from './payment-parts';
+import { useMounted } from '../../widgets/use-mounted';
 
 export interface CardPaymentProps {
   amount: number;
@@ -49,23 +49,17 @@ export function CardPaymentScreen({
     refusedText: 'Gagal membuat pembayaran kartu',
   }));
   const [pageOpened, setPageOpened] = useState(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const cancel = useCancelDialog(state.recordFailed);
 
   const openPage = async () => {
     const payment = state.payment;
     if (!payment) return;
     const opened = await openCardPage(launcher, payment.paymentUrl);
-    if (!shown.current) return;
+    if (!shown()) return;
     if (opened) setPageOpened(true);
     else {
-      notice('Tidak dapat membuka halaman pembayaran', { background: AppColors.materialRed });
+      notice('Tidak dapat membuka halaman pembayaran', { background: 'var(--material-red)' });
     }
   };
 

@@ -11,8 +11,8 @@ import {
   qrCodeOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../../app/navigator';
-import { useRead, useWatch } from '../../../core/state/hooks';
+import { useNavigator } from '../../navigation/navigator';
+import { useRead, useWatch } from '../../state/hooks';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { CustomerModel } from '../../../data/models/customer-model';
 import { cartProvider, type CartState } from '../../../data/providers/cart-provider';

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import type { CustomerModel } from '../../../data/models/customer-model';
 
 /** The badge letter; a customer without a name still gets a badge. */

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { noticeColors, useNotice } from '../../widgets/notice-bar';
 
 /**

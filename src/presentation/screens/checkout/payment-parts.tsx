@@ -1,8 +1,8 @@
 import { IonAlert, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, close } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
-import { useNavigator } from '../../../app/navigator';
-import { useRead } from '../../../core/state/hooks';
+import { useNavigator } from '../../navigation/navigator';
+import { useRead } from '../../state/hooks';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { TransactionModel } from '../../../data/models/transaction-model';
 import { cartProvider } from '../../../data/providers/cart-provider';

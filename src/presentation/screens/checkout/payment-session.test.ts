@@ -24,7 +24,7 @@ class Gateway implements SaleSink {
     new Promise((resolve) =>
       this.checks.push({
         id,
-        answer: (status) => resolve(status === null ? null : new PaymentStatusResponse(status)),
+        answer: (status) => resolve(status === null ? null : new PaymentStatusResponse({ status })),
       }),
     );
 

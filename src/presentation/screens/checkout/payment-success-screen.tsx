@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { checkmark, printOutline, star } from 'ionicons/icons';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import type { TransactionModel } from '../../../data/models/transaction-model';
 import { noticeAnchor } from '../../widgets/notice-bar';
 import { usePrintReceipt } from './print-receipt';

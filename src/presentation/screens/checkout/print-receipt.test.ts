@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../../core/state/state-notifier';
-import { AppColors } from '../../../core/theme/app-theme';
 import { TransactionModel } from '../../../data/models/transaction-model';
 import { PrinterUnavailable, type PrinterStatus } from '../../../services/printing/printer-service';
 import type { ReceiptTransaction } from '../../../services/printing/receipt-transaction';
-import type { NoticeOptions } from '../../widgets/notice-bar';
+import { noticeColors, type NoticeOptions } from '../../widgets/notice-bar';
 import { printerNotChosenNotice, printSaleReceipt } from './print-receipt';
 
 const sale = TransactionModel.fromJson({ id: 1, invoice_number: 'INV-1' });
@@ -44,7 +43,7 @@ describe('printSaleReceipt', () => {
       {
         message: printerNotChosenNotice,
         options: {
-          background: AppColors.amber,
+          background: noticeColors.warning,
           action: { label: 'Setup', onPress: expect.any(Function) },
         },
       },
@@ -56,13 +55,13 @@ describe('printSaleReceipt', () => {
   });
 
   it.each([
-    [true, ['printing', 'connected'], 'Struk berhasil dicetak!', AppColors.successGreen],
-    [false, ['printing', 'error'], 'Gagal mencetak struk', AppColors.errorRed],
+    [true, ['printing', 'connected'], 'Struk berhasil dicetak!', noticeColors.success],
+    [false, ['printing', 'error'], 'Gagal mencetak struk', noticeColors.error],
     [
       new PrinterUnavailable('No Bluetooth printer connected'),
       ['printing', 'error'],
       'Error: Exception: No Bluetooth printer connected',
-      AppColors.errorRed,
+      noticeColors.error,
     ],
   ])('prints on a ready printer answering %s', async (answer, expected, message, colour) => {
     const { run, printed, statuses, notices } = setUp(true, answer);

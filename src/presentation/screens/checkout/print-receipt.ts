@@ -1,9 +1,7 @@
-import { createElement, useCallback, useEffect, useRef } from 'react';
-import { useNavigator } from '../../../app/navigator';
+import { createElement, useCallback } from 'react';
 import { errorText } from '../../../core/network/api-error';
-import { useRead, useWatch } from '../../../core/state/hooks';
+import { useRead, useWatch } from '../../state/hooks';
 import type { ValueNotifier } from '../../../core/state/state-notifier';
-import { AppColors } from '../../../core/theme/app-theme';
 import type { TransactionModel } from '../../../data/models/transaction-model';
 import {
   printerServiceProvider,
@@ -14,6 +12,8 @@ import type {
   PrinterStatus,
 } from '../../../services/printing/printer-service';
 import { noticeColors, useNotice, type NoticeNotifier } from '../../widgets/notice-bar';
+import { useNavigator } from '../../navigation/navigator';
+import { useMounted } from '../../widgets/use-mounted';
 import { PrinterSettingsScreen } from '../settings/printer-settings-screen';
 
 export const printerNotChosenNotice =
@@ -38,7 +38,7 @@ export async function printSaleReceipt(
 ): Promise<void> {
   if (!printer.isReady) {
     notice(printerNotChosenNotice, {
-      background: AppColors.amber,
+      background: noticeColors.warning,
       action: { label: 'Setup', onPress: openPrinterSettings },
     });
     return;
@@ -66,24 +66,18 @@ export function usePrintReceipt(transaction: TransactionModel): {
   const printer = useRead(printerServiceProvider);
   const notice = useNotice();
   const navigator = useNavigator();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const print = useCallback(() => {
     void printSaleReceipt(transaction, {
       printer,
       status,
       notice,
-      isShown: () => shown.current,
+      isShown: shown,
       openPrinterSettings: () => {
         // The notice outlives the screen; its action must not open anything from elsewhere.
-        if (shown.current) void navigator.push(() => createElement(PrinterSettingsScreen));
+        if (shown()) void navigator.push(() => createElement(PrinterSettingsScreen));
       },
     });
-  }, [transaction, printer, status, notice, navigator]);
+  }, [transaction, printer, status, notice, navigator, shown]);
   return { printing, print };
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircle, timerOutline } from 'ionicons/icons';
-import { useRead } from '../../../core/state/hooks';
+import { useRead } from '../../state/hooks';
 import type { QrisPayment } from '../../../services/payment/payment-models';
 import { paymentServiceProvider } from '../../../services/payment/payment-service';
 import { AppBar } from '../../widgets/screen-page';

@@ -19,10 +19,9 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { useNavigator } from '../../../app/navigator';
-import { useRead, useWatch, useWatchDerived } from '../../../core/state/hooks';
+import { useNavigator } from '../../navigation/navigator';
+import { useRead, useWatch, useWatchDerived } from '../../state/hooks';
 import type { ValueNotifier } from '../../../core/state/state-notifier';
-import { AppColors } from '../../../core/theme/app-theme';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { formatAsSent } from '../../../core/utils/date-time';
 import type { ProductModel } from '../../../data/models/product-model';
@@ -38,6 +37,7 @@ import { pointOfSaleOutline } from '../../widgets/app-icons';
 import { noticeColors, useNotice } from '../../widgets/notice-bar';
 import { BarcodeScannerScreen } from '../scanner/barcode-scanner-screen';
 import './dashboard-screen.css';
+import { useMounted } from '../../widgets/use-mounted';
 
 const salesTab = 1;
 const historyTab = 2;
@@ -59,39 +59,35 @@ export function DashboardScreen() {
   const cart = useRead(cartProvider);
   const navigator = useNavigator();
   const notice = useNotice();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const openingPrinter = useRef(false);
 
   const load = useCallback(async () => {
     const loaded = await dashboard.loadStats();
-    if (!loaded && mounted.current) {
+    if (!loaded && mounted()) {
       notice(dashboardLoadFailed, { background: noticeColors.error });
     }
-  }, [dashboard, notice]);
+  }, [dashboard, notice, mounted]);
 
   // Started before the first paint, so the tab never shows a zero day before its spinners.
   useLayoutEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const pullToRefresh = async (event: RefresherCustomEvent) => {
     await load();
-    if (mounted.current) await event.detail.complete();
+    if (mounted()) await event.detail.complete();
   };
 
   const scan = async () => {
     const product = await navigator.push<ProductModel>((close) => (
       <BarcodeScannerScreen close={close} />
     ));
-    if (!product || !mounted.current) return;
+    if (!product || !mounted()) return;
     cart.addItem(product);
     showTab(tabIndex, salesTab);
     notice(`${product.name} ditambahkan ke keranjang`, {
-      background: AppColors.successGreen,
+      background: noticeColors.success,
       durationMs: 1000,
     });
   };
@@ -128,25 +124,25 @@ export function DashboardScreen() {
               <QuickAction
                 label="Kasir"
                 icon={pointOfSaleOutline}
-                color={AppColors.brandRed}
+                color="var(--brand-red)"
                 onTap={() => showTab(tabIndex, salesTab)}
               />
               <QuickAction
                 label="Scan"
                 icon={barcodeOutline}
-                color={AppColors.blue}
+                color="var(--blue)"
                 onTap={() => void scan()}
               />
               <QuickAction
                 label="Transaksi"
                 icon={receiptOutline}
-                color={AppColors.successGreen}
+                color="var(--success-green)"
                 onTap={() => showTab(tabIndex, historyTab)}
               />
               <QuickAction
                 label="Printer"
                 icon={printOutline}
-                color={AppColors.amber}
+                color="var(--amber)"
                 onTap={openPrinterSettings}
               />
             </div>
@@ -214,10 +210,10 @@ const statCards: readonly {
   color: string;
   value: (stats: DashboardStats) => number;
 }[] = [
-  { label: 'Pelanggan', icon: people, color: AppColors.blue, value: (s) => s.totalCustomers },
-  { label: 'Produk', icon: cube, color: AppColors.successGreen, value: (s) => s.totalProducts },
-  { label: 'Stok Menipis', icon: warning, color: AppColors.amber, value: (s) => s.lowStockCount },
-  { label: 'Kategori', icon: shapes, color: AppColors.amber, value: (s) => s.totalCategories },
+  { label: 'Pelanggan', icon: people, color: 'var(--blue)', value: (s) => s.totalCustomers },
+  { label: 'Produk', icon: cube, color: 'var(--success-green)', value: (s) => s.totalProducts },
+  { label: 'Stok Menipis', icon: warning, color: 'var(--amber)', value: (s) => s.lowStockCount },
+  { label: 'Kategori', icon: shapes, color: 'var(--amber)', value: (s) => s.totalCategories },
 ];
 
 function Figures() {

@@ -12,13 +12,12 @@ import { peopleOutline, person, searchOutline, star } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type FormEvent,
 } from 'react';
-import { useRead } from '../../../core/state/hooks';
+import { useRead } from '../../state/hooks';
 import { searchMembers, type LoyaltyMemberModel } from '../../../data/models/loyalty-member-model';
 import {
   LoyaltySettingsModel,
@@ -35,6 +34,7 @@ import {
   type LoyaltyView,
 } from './loyalty-programme';
 import './loyalty-screen.css';
+import { useMounted } from '../../widgets/use-mounted';
 
 const tierStyle = (tierName: string) => ({ '--tier': tierColor(tierName) }) as CSSProperties;
 
@@ -53,7 +53,7 @@ function useProgramme(): [LoyaltyProgramme, LoyaltyView] {
 export function LoyaltyContent() {
   const [programme, view] = useProgramme();
   const notice = useNotice();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const [search, setSearch] = useState('');
   // The customer whose dialog is open; the balance it checks is always the one shown now.
   const [redeeming, setRedeeming] = useState<LoyaltyMemberModel | null>(null);
@@ -61,20 +61,16 @@ export function LoyaltyContent() {
 
   const load = useCallback(async () => {
     const loaded = await programme.load();
-    if (!loaded && mounted.current) notice(loadFailedMessage, { background: noticeColors.error });
-  }, [programme, notice]);
+    if (!loaded && mounted()) notice(loadFailedMessage, { background: noticeColors.error });
+  }, [programme, notice, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const pullToRefresh = async (event: RefresherCustomEvent) => {
     await load();
-    if (mounted.current) await event.detail.complete();
+    if (mounted()) await event.detail.complete();
   };
 
   const balanceOf = (member: LoyaltyMemberModel) =>
@@ -85,7 +81,7 @@ export function LoyaltyContent() {
     // Told whether or not the screen is still open: the points are spent either way.
     const shown = redemptionNotice(outcome);
     if (shown) notice(shown.message, { background: shown.background });
-    if (outcome.kind === 'redeemed' && mounted.current) await load();
+    if (outcome.kind === 'redeemed' && mounted()) await load();
   };
 
   const submit = (member: LoyaltyMemberModel, pointsText: string, notes: string) => {

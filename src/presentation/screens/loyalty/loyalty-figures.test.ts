@@ -6,13 +6,13 @@ const nbsp = '\u00a0';
 
 describe('tierColor', () => {
   it.each([
-    ['platinum', '#607D8B'],
-    ['Platinum', '#607D8B'],
-    ['GOLD', '#FFC107'],
-    ['silver', '#9E9E9E'],
-    ['bronze', '#795548'],
-    ['Reguler', '#795548'],
-    ['', '#795548'],
+    ['platinum', 'var(--material-blue-grey)'],
+    ['Platinum', 'var(--material-blue-grey)'],
+    ['GOLD', 'var(--material-amber)'],
+    ['silver', 'var(--material-grey)'],
+    ['bronze', 'var(--material-brown)'],
+    ['Reguler', 'var(--material-brown)'],
+    ['', 'var(--material-brown)'],
   ])('%s is %s', (name, colour) => {
     expect(tierColor(name)).toBe(colour);
   });

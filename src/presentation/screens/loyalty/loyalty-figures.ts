@@ -1,4 +1,3 @@
-import { AppColors } from '../../../core/theme/app-theme';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { LoyaltySettingsModel } from '../../../data/models/loyalty-settings-model';
 
@@ -6,13 +5,13 @@ import type { LoyaltySettingsModel } from '../../../data/models/loyalty-settings
 export function tierColor(tierName: string): string {
   switch (tierName.toLowerCase()) {
     case 'platinum':
-      return AppColors.materialBlueGrey;
+      return 'var(--material-blue-grey)';
     case 'gold':
-      return AppColors.materialAmber;
+      return 'var(--material-amber)';
     case 'silver':
-      return AppColors.materialGrey;
+      return 'var(--material-grey)';
     default:
-      return AppColors.materialBrown;
+      return 'var(--material-brown)';
   }
 }
 

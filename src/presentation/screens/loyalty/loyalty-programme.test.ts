@@ -11,6 +11,7 @@ import { loyaltyRepositoryProvider } from '../../../data/repositories/loyalty-re
 import { jsonAnswer, ScriptedTransport } from '../../../platform/http/memory';
 import { TransportError, type HttpResponse } from '../../../platform/http/types';
 import { MemoryStore } from '../../../platform/key-value/memory';
+import { noticeColors } from '../../widgets/notice-bar';
 import { LoyaltyProgramme, redemptionNotice, type RedemptionOutcome } from './loyalty-programme';
 
 function setUp() {
@@ -184,17 +185,17 @@ describe('redemptionNotice', () => {
   it.each<[RedemptionOutcome, ReturnType<typeof redemptionNotice>]>([
     [
       { kind: 'redeemed', points: 75 },
-      { message: 'Berhasil menukar 75 poin', background: '#10B981' },
+      { message: 'Berhasil menukar 75 poin', background: noticeColors.success },
     ],
     [
       { kind: 'refused', message: 'Poin tidak mencukupi. Sisa poin: 3' },
-      { message: 'Poin tidak mencukupi. Sisa poin: 3', background: '#EF4444' },
+      { message: 'Poin tidak mencukupi. Sisa poin: 3', background: noticeColors.error },
     ],
     [
       { kind: 'refused', message: null },
-      { message: 'Gagal menukar poin', background: '#EF4444' },
+      { message: 'Gagal menukar poin', background: noticeColors.error },
     ],
-    [{ kind: 'failed' }, { message: 'Terjadi kesalahan', background: '#EF4444' }],
+    [{ kind: 'failed' }, { message: 'Terjadi kesalahan', background: noticeColors.error }],
     [{ kind: 'busy' }, null],
   ])('%j', (outcome, notice) => expect(redemptionNotice(outcome)).toEqual(notice));
 });

@@ -1,9 +1,9 @@
 import { StateNotifier } from '../../../core/state/state-notifier';
-import { AppColors } from '../../../core/theme/app-theme';
 import { loyaltyMembers, type LoyaltyMemberModel } from '../../../data/models/loyalty-member-model';
 import type { LoyaltySettingsModel } from '../../../data/models/loyalty-settings-model';
 import type { CustomersNotifier } from '../../../data/repositories/customer-repository';
 import type { LoyaltyRepository } from '../../../data/repositories/loyalty-repository';
+import { noticeColors } from '../../widgets/notice-bar';
 
 interface LoyaltyViewFields {
   isLoading: boolean;
@@ -47,12 +47,12 @@ export function redemptionNotice(
     case 'redeemed':
       return {
         message: `Berhasil menukar ${outcome.points} poin`,
-        background: AppColors.successGreen,
+        background: noticeColors.success,
       };
     case 'refused':
-      return { message: outcome.message ?? 'Gagal menukar poin', background: AppColors.errorRed };
+      return { message: outcome.message ?? 'Gagal menukar poin', background: noticeColors.error };
     case 'failed':
-      return { message: 'Terjadi kesalahan', background: AppColors.errorRed };
+      return { message: 'Terjadi kesalahan', background: noticeColors.error };
     case 'busy':
       return null;
   }

@@ -26,9 +26,8 @@ import {
   type ChangeEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { useNavigator } from '../../../app/navigator';
-import { useRead, useSelect, useWatch } from '../../../core/state/hooks';
-import { AppColors } from '../../../core/theme/app-theme';
+import { useNavigator } from '../../navigation/navigator';
+import { useRead, useSelect, useWatch } from '../../state/hooks';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { CategoryModel } from '../../../data/models/category-model';
 import type { ProductModel } from '../../../data/models/product-model';
@@ -39,8 +38,10 @@ import {
   type ProductsState,
 } from '../../../data/repositories/product-repository';
 import { CartSheet } from '../../pos_parts/cart-sheet';
+import { salesGridInput } from '../../pos_parts/product-grid-input';
 import { ProductGridView, type Viewport } from '../../pos_parts/product-grid-view';
-import { noticeAnchor, useNotice } from '../../widgets/notice-bar';
+import { noticeAnchor, noticeColors, useNotice } from '../../widgets/notice-bar';
+import { useMounted } from '../../widgets/use-mounted';
 import { TabPage } from '../../widgets/tab-page';
 import { BarcodeScannerScreen } from '../scanner/barcode-scanner-screen';
 import './pos-screen.css';
@@ -76,23 +77,19 @@ export function POSScreen() {
   const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0 });
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     // Started at sign-in; only a tab opened without that load sends its own.
     void products.ensureLoaded();
     void categories.ensureLoaded();
-    return () => {
-      mounted.current = false;
-    };
   }, [products, categories]);
 
   useEffect(() => {
     const content = contentRef.current;
     if (!content) return;
     void content.getScrollElement().then((element) => {
-      if (mounted.current) setScrollElement(element);
+      if (mounted()) setScrollElement(element);
     });
     const observer = new ResizeObserver(([entry]) => {
       const { width, height } = entry.contentRect;
@@ -107,7 +104,7 @@ export function POSScreen() {
     });
     observer.observe(content);
     return () => observer.disconnect();
-  }, []);
+  }, [mounted]);
 
   const refresh = useCallback(
     () => Promise.all([products.loadProducts(), categories.loadCategories()]),
@@ -117,22 +114,22 @@ export function POSScreen() {
   const onPullToRefresh = useCallback(
     async (event: RefresherCustomEvent) => {
       await refresh();
-      if (mounted.current) await event.detail.complete();
+      if (mounted()) await event.detail.complete();
     },
-    [refresh],
+    [refresh, mounted],
   );
 
   const scan = useCallback(async () => {
     const product = await navigator.push<ProductModel>((closeScanner) => (
       <BarcodeScannerScreen close={closeScanner} />
     ));
-    if (!product || !mounted.current) return;
+    if (!product || !mounted()) return;
     cart.addItem(product);
     notice(`${product.name} ditambahkan ke keranjang`, {
-      background: AppColors.successGreen,
+      background: noticeColors.success,
       durationMs: 1000,
     });
-  }, [navigator, cart, notice]);
+  }, [navigator, cart, notice, mounted]);
 
   const scanAction = useMemo(
     () => (
@@ -301,7 +298,7 @@ function ProductGrid({
 
   useLayoutEffect(() => {
     if (!container.current) return;
-    const grid = new ProductGridView(container.current, products, cart);
+    const grid = new ProductGridView(container.current, salesGridInput(products, cart));
     view.current = grid;
     return () => {
       grid.dispose();

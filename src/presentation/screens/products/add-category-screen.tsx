@@ -1,11 +1,11 @@
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { documentTextOutline, gridOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { errorText } from '../../../core/network/api-error';
-import { useRead } from '../../../core/state/hooks';
-import { AppColors } from '../../../core/theme/app-theme';
+import { useRead } from '../../state/hooks';
 import { categoriesProvider } from '../../../data/repositories/category-repository';
 import { useNotice } from '../../widgets/notice-bar';
+import { useMounted } from '../../widgets/use-mounted';
 import { ScreenPage } from '../../widgets/screen-page';
 import { SpinnerButton } from '../../widgets/spinner-button';
 import { useSingleFlight } from '../../widgets/use-single-flight';
@@ -25,14 +25,7 @@ export function AddCategoryScreen({ close }: Props) {
   const [description, setDescription] = useState('');
   const [nameError, setNameError] = useState<string | undefined>();
   const saving = useSingleFlight();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const save = () => {
     const error = name.trim() === '' ? 'Nama kategori harus diisi' : undefined;
@@ -44,18 +37,18 @@ export function AddCategoryScreen({ close }: Props) {
   const sendCategory = async () => {
     try {
       await categories.createCategory(name.trim(), description.trim() || null);
-      if (!mounted.current) return;
-      notice('Kategori berhasil ditambahkan', { background: AppColors.materialGreen });
+      if (!mounted()) return;
+      notice('Kategori berhasil ditambahkan', { background: 'var(--material-green)' });
       saving.hold();
       close(true);
     } catch (failure) {
-      if (!mounted.current) return;
-      notice(`Gagal: ${errorText(failure)}`, { background: AppColors.materialRed });
+      if (!mounted()) return;
+      notice(`Gagal: ${errorText(failure)}`, { background: 'var(--material-red)' });
     }
   };
 
   return (
-    <ScreenPage title="Tambah Kategori" barColor={AppColors.materialRed} onBack={() => close()}>
+    <ScreenPage title="Tambah Kategori" barColor="var(--material-red)" onBack={() => close()}>
       <div className="product-form">
         <IonInput
           className={nameError ? 'app-field ion-invalid ion-touched' : 'app-field'}
@@ -85,7 +78,7 @@ export function AddCategoryScreen({ close }: Props) {
         <SpinnerButton
           busy={saving.busy}
           onClick={save}
-          color={AppColors.materialRed}
+          color="var(--material-red)"
           height={50}
           className="form-save-button"
         >

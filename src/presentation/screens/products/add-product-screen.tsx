@@ -18,15 +18,15 @@ import {
   scanOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../../app/navigator';
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../navigation/navigator';
 import { errorText } from '../../../core/network/api-error';
-import { useRead, useWatch } from '../../../core/state/hooks';
-import { AppColors } from '../../../core/theme/app-theme';
+import { useRead, useWatch } from '../../state/hooks';
 import { readAmount } from '../../../core/utils/currency-input-formatter';
 import { categoriesProvider } from '../../../data/repositories/category-repository';
 import { productsProvider } from '../../../data/repositories/product-repository';
 import { AmountField } from '../../widgets/amount-field';
+import { useMounted } from '../../widgets/use-mounted';
 import { useNotice } from '../../widgets/notice-bar';
 import { ScreenPage } from '../../widgets/screen-page';
 import { SpinnerButton } from '../../widgets/spinner-button';
@@ -83,19 +83,15 @@ export function AddProductScreen({ close }: Props) {
   const [errors, setErrors] = useState<ProductErrors>({});
   const saving = useSingleFlight();
   const [scanning, setScanning] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     void categoriesNotifier.loadCategories();
-    return () => {
-      mounted.current = false;
-    };
   }, [categoriesNotifier]);
 
   const addCategory = async () => {
     const saved = await navigator.push<boolean>((done) => <AddCategoryScreen close={done} />);
-    if (saved === true && mounted.current) void categoriesNotifier.loadCategories();
+    if (saved === true && mounted()) void categoriesNotifier.loadCategories();
   };
 
   const save = () => {
@@ -117,20 +113,20 @@ export function AddProductScreen({ close }: Props) {
         costPrice: costPrice === '' ? null : readAmount(costPrice),
         initialStock: initialStock === '' ? null : readCount(initialStock),
       });
-      if (!mounted.current) return;
-      notice('Produk berhasil ditambahkan', { background: AppColors.materialGreen });
+      if (!mounted()) return;
+      notice('Produk berhasil ditambahkan', { background: 'var(--material-green)' });
       saving.hold();
       close(true);
     } catch (error) {
-      if (!mounted.current) return;
-      notice(`Gagal: ${errorText(error)}`, { background: AppColors.materialRed });
+      if (!mounted()) return;
+      notice(`Gagal: ${errorText(error)}`, { background: 'var(--material-red)' });
     }
   };
 
   return (
     <ScreenPage
       title="Tambah Produk"
-      barColor={AppColors.materialRed}
+      barColor="var(--material-red)"
       onBack={() => close()}
       contentClassName="product-form-content"
     >
@@ -248,7 +244,7 @@ export function AddProductScreen({ close }: Props) {
         <SpinnerButton
           busy={saving.busy}
           onClick={save}
-          color={AppColors.materialRed}
+          color="var(--material-red)"
           height={50}
           className="form-save-button"
         >

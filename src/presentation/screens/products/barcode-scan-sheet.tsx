@@ -1,9 +1,11 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useRef } from 'react';
-import { useNavigator } from '../../../app/navigator';
-import { AppColors } from '../../../core/theme/app-theme';
-import { CameraScannerController, type DetectionReport } from '../../../platform/camera-scanner';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useNavigator } from '../../navigation/navigator';
+import { cameraScannersProvider } from '../../../core/environment';
+import type { CameraFailure, DetectionReport } from '../../../platform/camera-scanner';
+import { useRead } from '../../state/hooks';
+import { CameraFailureText } from '../../widgets/camera-failure';
 import { AppBar } from '../../widgets/screen-page';
 import './barcode-scan-sheet.css';
 
@@ -27,7 +29,7 @@ export function BarcodeScanSheet({ isOpen, onClose }: Props) {
     <IonModal ref={modal} className="scan-sheet" isOpen={isOpen} onDidDismiss={() => onClose()}>
       <AppBar
         title="Scan Barcode"
-        barColor={AppColors.materialRed}
+        barColor="var(--material-red)"
         actions={
           <IonButton aria-label="Tutup" onClick={() => void modal.current?.dismiss()}>
             <IonIcon slot="icon-only" icon={closeIcon} />
@@ -43,6 +45,8 @@ export function BarcodeScanSheet({ isOpen, onClose }: Props) {
 function SheetCamera({ onCode }: { onCode: (code: string) => void }) {
   const preview = useRef<HTMLDivElement>(null);
   const taken = useRef(false);
+  const scanners = useRead(cameraScannersProvider);
+  const [failure, setFailure] = useState<CameraFailure | null>(null);
 
   const onDetect = useEffectEvent((report: DetectionReport) => {
     const code = report.barcodes[0]?.rawValue;
@@ -52,10 +56,14 @@ function SheetCamera({ onCode }: { onCode: (code: string) => void }) {
   });
 
   useEffect(() => {
-    const scanner = new CameraScannerController();
+    const scanner = scanners({ onFailure: setFailure });
     if (preview.current) void scanner.start(preview.current, (report) => onDetect(report));
     return () => void scanner.dispose();
-  }, []);
+  }, [scanners]);
 
-  return <div className="scan-sheet-preview" ref={preview} />;
+  return (
+    <div className="scan-sheet-preview" ref={preview}>
+      <CameraFailureText reason={failure} />
+    </div>
+  );
 }

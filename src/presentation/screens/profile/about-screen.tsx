@@ -8,7 +8,7 @@ import {
   playCircle,
 } from 'ionicons/icons';
 import { appConfigProvider } from '../../../core/environment';
-import { useRead } from '../../../core/state/hooks';
+import { useRead } from '../../state/hooks';
 import { ScreenPage } from '../../widgets/screen-page';
 import { Divided, InfoCard, LinkRow, useOpenLink } from './info-parts';
 import { mailtoAddress, websiteText } from './maker-links';

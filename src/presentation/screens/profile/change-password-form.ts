@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/network/api-client';
 import { ServiceRefusal } from '../../../core/network/api-error';
-import { envelope, isSuccess, messageOr } from '../../../core/network/envelope';
+import { endpoints, type ChangePasswordBody } from '../../../core/network/endpoints';
 
 export interface PasswordChange {
   readonly current: string;
@@ -28,7 +28,7 @@ export function passwordChangeErrors(fields: PasswordChange): PasswordChangeErro
 }
 
 /** The three texts exactly as typed: spaces are part of a password. */
-export function passwordChangeBody(fields: PasswordChange) {
+export function passwordChangeBody(fields: PasswordChange): ChangePasswordBody {
   return {
     current_password: fields.current,
     password: fields.password,
@@ -38,7 +38,6 @@ export function passwordChangeBody(fields: PasswordChange) {
 
 /** Resolves once the service has taken the new password; a refusal raises with its message. */
 export async function changePassword(api: ApiClient, fields: PasswordChange): Promise<void> {
-  const response = await api.post('/auth/change-password', passwordChangeBody(fields));
-  const body = envelope(response.data);
-  if (!isSuccess(body)) throw new ServiceRefusal(messageOr(body, 'Gagal mengubah password'));
+  const answer = await api.request(endpoints.changePassword, { body: passwordChangeBody(fields) });
+  if (!answer.success) throw new ServiceRefusal(answer.message ?? 'Gagal mengubah password');
 }

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
-import { useRead } from '../../../core/state/hooks';
+import { useRead } from '../../state/hooks';
 import { noticeColors, useNotice } from '../../widgets/notice-bar';
 import { ScreenPage } from '../../widgets/screen-page';
 import { SpinnerButton } from '../../widgets/spinner-button';
@@ -16,6 +16,7 @@ import {
 } from './change-password-form';
 import { failureNotice } from './failure-notice';
 import './account-form.css';
+import { useMounted } from '../../widgets/use-mounted';
 
 /** The signed-in user's new password, given with the current one; the sign-in stays as it is. */
 export function ChangePasswordScreen({ close }: { close: () => void }) {
@@ -28,13 +29,7 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
   const [errors, setErrors] = useState<PasswordChangeErrors>({});
   const passwordField = useRef<HTMLIonInputElement>(null);
   const confirmationField = useRef<HTMLIonInputElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const submit = () => {
     if (saving.busy) return;
@@ -45,12 +40,12 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
     saving.run(async () => {
       try {
         await changePassword(api, fields);
-        if (!mounted.current) return;
+        if (!mounted()) return;
         notice(passwordChangedNotice, { background: noticeColors.success });
         saving.hold();
         close();
       } catch (failure) {
-        if (mounted.current) notice(failureNotice(failure), { background: noticeColors.error });
+        if (mounted()) notice(failureNotice(failure), { background: noticeColors.error });
       }
     });
   };

@@ -1,8 +1,8 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { callOutline, camera, mailOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
-import { useRead, useScope } from '../../../core/state/hooks';
+import { useRead, useScope } from '../../state/hooks';
 import { authProvider, currentUserProvider } from '../../../data/providers/auth-provider';
 import { noticeColors, useNotice } from '../../widgets/notice-bar';
 import { ScreenPage } from '../../widgets/screen-page';
@@ -19,6 +19,7 @@ import {
 } from './profile-form';
 import '../auth/account-fields.css';
 import './account-form.css';
+import { useMounted } from '../../widgets/use-mounted';
 
 /** The signed-in user's name, e-mail and telephone number, saved on the service. */
 export function EditProfileScreen({ close }: { close: () => void }) {
@@ -37,13 +38,7 @@ export function EditProfileScreen({ close }: { close: () => void }) {
   // The name may change while a save runs; its end shows what the field then holds.
   const latestName = useRef(initial.name);
   const [errors, setErrors] = useState<ProfileErrors>({});
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const submit = () => {
     if (saving.busy) return;
@@ -55,12 +50,12 @@ export function EditProfileScreen({ close }: { close: () => void }) {
     saving.run(async () => {
       try {
         await saveProfile(api, auth, fields);
-        if (!mounted.current) return;
+        if (!mounted()) return;
         notice(profileSavedNotice, { background: noticeColors.success });
         saving.hold();
         close();
       } catch (failure) {
-        if (!mounted.current) return;
+        if (!mounted()) return;
         notice(failureNotice(failure), { background: noticeColors.error });
         setLetter(profileInitial(latestName.current));
       }

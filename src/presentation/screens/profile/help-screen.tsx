@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { appConfigProvider, type MakerConfig } from '../../../core/environment';
-import { useRead } from '../../../core/state/hooks';
+import { useRead } from '../../state/hooks';
 import { ScreenPage } from '../../widgets/screen-page';
 import { Divided, InfoCard, LinkRow } from './info-parts';
 import {

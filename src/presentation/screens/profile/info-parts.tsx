@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward, openOutline } from 'ionicons/icons';
 import { Fragment, type ReactElement, type ReactNode } from 'react';
-import { useRead } from '../../../core/state/hooks';
+import { useRead } from '../../state/hooks';
 import { urlLauncherProvider } from '../../../core/environment';
 import { openLink } from './maker-links';
 import './info-screens.css';

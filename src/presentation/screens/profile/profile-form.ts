@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/network/api-client';
 import { ServiceRefusal } from '../../../core/network/api-error';
-import { envelope, isSuccess, messageOr } from '../../../core/network/envelope';
+import { endpoints, type ProfileUpdateBody } from '../../../core/network/endpoints';
 import type { UserModel } from '../../../data/models/user-model';
 import { emailError } from '../auth/email-check';
 
@@ -38,8 +38,8 @@ export function profileErrors(fields: ProfileFields): ProfileErrors {
 }
 
 /** Trimmed texts; "phone" only when something was typed, so an untouched field clears nothing. */
-export function profileBody(fields: ProfileFields): Record<string, string> {
-  const body: Record<string, string> = { name: fields.name.trim(), email: fields.email.trim() };
+export function profileBody(fields: ProfileFields): ProfileUpdateBody {
+  const body: ProfileUpdateBody = { name: fields.name.trim(), email: fields.email.trim() };
   if (fields.phone !== '') body.phone = fields.phone.trim();
   return body;
 }
@@ -53,8 +53,7 @@ export async function saveProfile(
   auth: { refreshUser(): Promise<void> },
   fields: ProfileFields,
 ): Promise<void> {
-  const response = await api.post('/auth/profile/update', profileBody(fields));
-  const body = envelope(response.data);
-  if (!isSuccess(body)) throw new ServiceRefusal(messageOr(body, 'Gagal memperbarui profil'));
+  const answer = await api.request(endpoints.updateProfile, { body: profileBody(fields) });
+  if (!answer.success) throw new ServiceRefusal(answer.message ?? 'Gagal memperbarui profil');
   await auth.refreshUser();
 }

@@ -13,14 +13,14 @@ import {
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, type ReactElement } from 'react';
-import { useNavigator, type Navigator } from '../../../app/navigator';
-import { useRead, useWatchDerived } from '../../../core/state/hooks';
+import { Fragment, type ReactElement } from 'react';
+import { useNavigator, type Navigator } from '../../navigation/navigator';
+import { useRead, useWatchDerived } from '../../state/hooks';
 import { authProvider, currentUserProvider } from '../../../data/providers/auth-provider';
 import type { UserModel } from '../../../data/models/user-model';
 import { TabPage } from '../../widgets/tab-page';
+import { useMounted } from '../../widgets/use-mounted';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { LoginScreen } from '../auth/login-screen';
 import { LoyaltyScreen } from '../loyalty/loyalty-screen';
 import { AddCategoryScreen } from '../products/add-category-screen';
 import { AddProductScreen } from '../products/add-product-screen';
@@ -104,17 +104,12 @@ export function ProfileScreen() {
   const [presentAlert] = useIonAlert();
   // From the first tap on "Keluar" until the sign-out is over: one dialog, one logout.
   const signingOut = useSingleFlight();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const confirmSignOut = () =>
     new Promise<boolean>((resolve) => {
-      void presentAlert({
+      // A dialog that cannot open confirms nothing.
+      presentAlert({
         header: 'Keluar',
         message: 'Apakah Anda yakin ingin keluar?',
         cssClass: 'sign-out-alert',
@@ -124,21 +119,15 @@ export function ProfileScreen() {
         ],
         // Tapping outside or the back action counts as "Batal".
         onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-      });
+      }).catch(() => resolve(false));
     });
 
   const signOut = async () => {
-    if (!(await confirmSignOut()) || !mounted.current) return;
-    // The root switch drops the main screen as soon as the state turns unauthenticated, before
-    // the sign-out returns here; what counts is whether this screen was shown when it finished.
-    let shownAtEnd = false;
-    const stopWatching = auth.subscribe(() => (shownAtEnd = mounted.current));
-    try {
-      await auth.logout();
-    } finally {
-      stopWatching();
-    }
-    if (shownAtEnd) await navigator.setRoot(() => <LoginScreen standalone />);
+    if (!(await confirmSignOut()) || !mounted()) return;
+    await auth.logout();
+    // The root switch may already have taken this screen off as the sign-in state turned; the
+    // stack still goes to the lone sign-in, which a system back cannot leave.
+    await navigator.showSignIn();
   };
 
   const renderRows = (rows: MenuRow[]) =>

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/network/api-client';
-import { envelope, isSuccess } from '../../../core/network/envelope';
+import { endpoints } from '../../../core/network/endpoints';
 import { asObject, readBool, readString, type JsonObject } from '../../../core/utils/json';
 import {
   ReceiptSettings,
@@ -39,9 +39,9 @@ const fieldReaders: ((json: JsonObject, form: ReceiptForm) => ReceiptForm)[] = [
 export async function loadReceiptForm(api: ApiClient): Promise<ReceiptFormLoad> {
   let form = initialReceiptForm;
   try {
-    const body = envelope((await api.get('/settings/receipt')).data);
-    if (!isSuccess(body)) return { kind: 'refused' };
-    const data = asObject(body.data, 'data');
+    const answer = await api.request(endpoints.receiptSettings);
+    if (!answer.success) return { kind: 'refused' };
+    const data = asObject(answer.data, 'data');
     for (const read of fieldReaders) form = read(data, form);
     return { kind: 'loaded', form };
   } catch (error) {
@@ -54,12 +54,11 @@ export type ReceiptFormSave =
 
 /** Sends the form as typed (texts not trimmed); a failed request raises the API error. */
 export async function saveReceiptForm(api: ApiClient, form: ReceiptForm): Promise<ReceiptFormSave> {
-  const body = envelope(
-    (await api.post('/settings/receipt', new ReceiptSettings(form).toJson())).data,
-  );
-  if (isSuccess(body)) return { kind: 'saved' };
-  const message = typeof body.message === 'string' && body.message !== '' ? body.message : null;
-  return { kind: 'refused', message };
+  const answer = await api.request(endpoints.saveReceiptSettings, {
+    body: new ReceiptSettings(form).toJson(),
+  });
+  if (answer.success) return { kind: 'saved' };
+  return { kind: 'refused', message: answer.message === '' ? null : answer.message };
 }
 
 /** The notice of a save the service refused. */

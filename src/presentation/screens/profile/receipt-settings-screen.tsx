@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import { informationCircleOutline, refresh } from 'ionicons/icons';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useState } from 'react';
 import { errorText } from '../../../core/network/api-error';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
-import { useRead } from '../../../core/state/hooks';
+import { useRead } from '../../state/hooks';
 import { noticeColors, useNotice } from '../../widgets/notice-bar';
 import { ScreenPage } from '../../widgets/screen-page';
 import { useSingleFlight } from '../../widgets/use-single-flight';
@@ -16,6 +16,7 @@ import {
   type ReceiptFormLoad,
 } from './receipt-settings-form';
 import './receipt-settings-screen.css';
+import { useMounted } from '../../widgets/use-mounted';
 
 type Switch = 'showLogo' | 'showAddress' | 'showPhone';
 
@@ -36,14 +37,14 @@ type LoadState = 'loading' | 'ready' | 'failed';
 export function ReceiptSettingsScreen() {
   const api = useRead(apiClientProvider);
   const notice = useNotice();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [form, setForm] = useState<ReceiptForm>(initialReceiptForm);
   const [load, setLoad] = useState<LoadState>('loading');
   const saving = useSingleFlight();
 
   const showLoaded = useCallback(
     (loaded: ReceiptFormLoad) => {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (loaded.kind === 'loaded') setForm(loaded.form);
       if (loaded.kind === 'refused') setForm(initialReceiptForm);
       if (loaded.kind === 'failed') {
@@ -52,15 +53,12 @@ export function ReceiptSettingsScreen() {
       }
       setLoad(loaded.kind === 'failed' ? 'failed' : 'ready');
     },
-    [notice],
+    [notice, mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     void loadReceiptForm(api).then(showLoaded);
-    return () => {
-      mounted.current = false;
-    };
+    return () => {};
   }, [api, showLoaded]);
 
   const retry = () => {
@@ -72,14 +70,14 @@ export function ReceiptSettingsScreen() {
     saving.run(async () => {
       try {
         const saved = await saveReceiptForm(api, form);
-        if (!mounted.current) return;
+        if (!mounted()) return;
         if (saved.kind === 'saved') {
           notice('Pengaturan struk berhasil disimpan', { background: noticeColors.success });
         } else {
           notice(refusedSaveText(saved.message), { background: noticeColors.error });
         }
       } catch (error) {
-        if (mounted.current) {
+        if (mounted()) {
           notice(`Error: ${errorText(error)}`, { background: noticeColors.error });
         }
       }

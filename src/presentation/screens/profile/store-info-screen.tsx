@@ -1,11 +1,12 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, storefront } from 'ionicons/icons';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useState } from 'react';
 import type { ApiClient } from '../../../core/network/api-client';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
-import { useRead } from '../../../core/state/hooks';
+import { useRead } from '../../state/hooks';
 import { fetchStoreInfo, type StoreInfo } from '../../../data/providers/store-provider';
 import { ScreenPage } from '../../widgets/screen-page';
+import { useMounted } from '../../widgets/use-mounted';
 import './store-info-screen.css';
 
 type Row = readonly [label: string, key: keyof StoreInfo];
@@ -35,24 +36,18 @@ function viewOf(api: ApiClient): Promise<View> {
 export function StoreInfoScreen() {
   const api = useRead(apiClientProvider);
   const [view, setView] = useState<View>({ kind: 'loading' });
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   // The view starts loading; a retry goes back to it before asking again.
   const request = useCallback(
     () =>
       void viewOf(api).then((next) => {
-        if (mounted.current) setView(next);
+        if (mounted()) setView(next);
       }),
-    [api],
+    [api, mounted],
   );
 
-  useEffect(() => {
-    mounted.current = true;
-    request();
-    return () => {
-      mounted.current = false;
-    };
-  }, [request]);
+  useEffect(() => request(), [request]);
 
   const retry = () => {
     setView({ kind: 'loading' });

@@ -1,10 +1,12 @@
 import { IonAlert, IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cameraReverse, flashOff } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { useRead } from '../../../core/state/hooks';
+import { useRead } from '../../state/hooks';
 import type { ProductModel } from '../../../data/models/product-model';
 import { productsProvider } from '../../../data/repositories/product-repository';
-import { CameraScannerController } from '../../../platform/camera-scanner';
+import { cameraScannersProvider } from '../../../core/environment';
+import type { CameraFailure, CameraScannerController } from '../../../platform/camera-scanner';
+import { CameraFailureText } from '../../widgets/camera-failure';
 import { AppBar } from '../../widgets/screen-page';
 import { ScanIntake } from './scan-intake';
 import './barcode-scanner-screen.css';
@@ -17,6 +19,8 @@ interface Props {
 /** Full-screen camera that finds a product by its barcode and hands it back. */
 export function BarcodeScannerScreen({ close }: Props) {
   const products = useRead(productsProvider);
+  const scanners = useRead(cameraScannersProvider);
+  const [failure, setFailure] = useState<CameraFailure | null>(null);
   const preview = useRef<HTMLDivElement>(null);
   const controller = useRef<CameraScannerController | null>(null);
   const intakeRef = useRef<ScanIntake | null>(null);
@@ -33,7 +37,7 @@ export function BarcodeScannerScreen({ close }: Props) {
       onNotFound: setNotFoundCode,
     });
     intakeRef.current = intake;
-    const scanner = new CameraScannerController();
+    const scanner = scanners({ onFailure: setFailure });
     controller.current = scanner;
     if (preview.current) void scanner.start(preview.current, (report) => void intake.take(report));
     return () => {
@@ -42,7 +46,7 @@ export function BarcodeScannerScreen({ close }: Props) {
       controller.current = null;
       void scanner.dispose();
     };
-  }, [products]);
+  }, [products, scanners]);
 
   const dismissNotFound = () => {
     intakeRef.current?.dialogClosed();
@@ -70,7 +74,9 @@ export function BarcodeScannerScreen({ close }: Props) {
         }
       />
       <div className="scanner-view">
-        <div className="scanner-preview" ref={preview} />
+        <div className="scanner-preview" ref={preview}>
+          <CameraFailureText reason={failure} />
+        </div>
         <div className="scanner-frame" aria-hidden="true">
           <span className="scanner-hint">Arahkan kamera ke barcode</span>
         </div>

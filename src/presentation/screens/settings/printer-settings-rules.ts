@@ -1,4 +1,3 @@
-import { AppColors } from '../../../core/theme/app-theme';
 import type { BluetoothDevice } from '../../../platform/bluetooth-printer';
 import { defaultPrinterPort, type PrinterStatus } from '../../../services/printing/printer-service';
 
@@ -12,11 +11,11 @@ export function portFromText(text: string): number {
 }
 
 export const statusShown: Readonly<Record<PrinterStatus, { text: string; color: string }>> = {
-  disconnected: { text: 'Tidak terhubung', color: AppColors.greyText },
-  connecting: { text: 'Menghubungkan...', color: AppColors.amber },
-  connected: { text: 'Terhubung', color: AppColors.successGreen },
-  printing: { text: 'Mencetak...', color: AppColors.blue },
-  error: { text: 'Error', color: AppColors.errorRed },
+  disconnected: { text: 'Tidak terhubung', color: 'var(--grey-text)' },
+  connecting: { text: 'Menghubungkan...', color: 'var(--amber)' },
+  connected: { text: 'Terhubung', color: 'var(--success-green)' },
+  printing: { text: 'Mencetak...', color: 'var(--blue)' },
+  error: { text: 'Error', color: 'var(--error-red)' },
 };
 
 export function deviceName(device: BluetoothDevice): string {

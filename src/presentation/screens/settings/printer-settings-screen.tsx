@@ -13,8 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { errorText } from '../../../core/network/api-error';
-import { useRead, useWatch } from '../../../core/state/hooks';
-import { AppColors } from '../../../core/theme/app-theme';
+import { useRead, useWatch } from '../../state/hooks';
 import type { BluetoothDevice } from '../../../platform/bluetooth-printer';
 import { allGranted } from '../../../platform/permissions';
 import { permissionRequesterProvider } from '../../../core/environment';
@@ -44,12 +43,13 @@ import {
   type SavedPrinterInfo,
 } from './printer-settings-rules';
 import './printer-settings-screen.css';
+import { useMounted } from '../../widgets/use-mounted';
 
 /** How long "Scanning..." stays up after a scan was started. */
 const scanWaitMs = 5000;
 
-const orange = AppColors.materialOrange;
-const materialRed = AppColors.materialRed;
+const orange = 'var(--material-orange)';
+const materialRed = 'var(--material-red)';
 
 /** The status is the app's, not this screen's: it stays as set when the screen closes. */
 function setPrinterStatus(holder: PrinterStatusNotifier, status: PrinterStatus): void {
@@ -89,7 +89,7 @@ export function PrinterSettingsScreen() {
   const statusHolder = useRead(printerStatusProvider);
   const status = useWatch(printerStatusProvider);
   const notice = useNotice();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const setStatus = useCallback(
     (next: PrinterStatus) => setPrinterStatus(statusHolder, next),
     [statusHolder],
@@ -111,22 +111,25 @@ export function PrinterSettingsScreen() {
 
   const show = useCallback(
     (message: string, background: string) => {
-      if (mounted.current) notice(message, { background });
+      if (mounted()) notice(message, { background });
     },
-    [notice],
+    [notice, mounted],
   );
 
-  const showSettings = useCallback((loaded: LoadedSettings) => {
-    if (!mounted.current) return;
-    setSaved(loaded.saved);
-    setLiveAddress(loaded.liveAddress);
-    setPaperSize(loaded.paperSize);
-    setConnectionType(loaded.connectionType);
-    if (loaded.network) {
-      setHostText(loaded.network.host);
-      setPortText(String(loaded.network.port));
-    }
-  }, []);
+  const showSettings = useCallback(
+    (loaded: LoadedSettings) => {
+      if (!mounted()) return;
+      setSaved(loaded.saved);
+      setLiveAddress(loaded.liveAddress);
+      setPaperSize(loaded.paperSize);
+      setConnectionType(loaded.connectionType);
+      if (loaded.network) {
+        setHostText(loaded.network.host);
+        setPortText(String(loaded.network.port));
+      }
+    },
+    [mounted],
+  );
 
   const loadSettings = useCallback(
     async () => showSettings(await readSettings(service)),
@@ -134,7 +137,6 @@ export function PrinterSettingsScreen() {
   );
 
   useEffect(() => {
-    mounted.current = true;
     const reload = () =>
       void readSettings(service).then(showSettings, (error: unknown) =>
         show(`Error: ${errorText(error)}`, noticeColors.error),
@@ -143,7 +145,6 @@ export function PrinterSettingsScreen() {
     // A printer that drops shows as saved but no longer connected.
     const stopDrops = service.onBluetoothDisconnected(reload);
     return () => {
-      mounted.current = false;
       stopDrops();
       stopResults.current?.();
       if (scanTimer.current !== null) clearTimeout(scanTimer.current);
@@ -155,10 +156,10 @@ export function PrinterSettingsScreen() {
     scanRunning.current = true;
     if (!allGranted(await permissions.requestPrinterPermissions())) {
       scanRunning.current = false;
-      if (mounted.current) show('Izin Bluetooth dan Lokasi diperlukan', orange);
+      if (mounted()) show('Izin Bluetooth dan Lokasi diperlukan', orange);
       return;
     }
-    if (!mounted.current) {
+    if (!mounted()) {
       scanRunning.current = false;
       return;
     }
@@ -169,12 +170,12 @@ export function PrinterSettingsScreen() {
         show('Mohon nyalakan Bluetooth terlebih dahulu', orange);
         return;
       }
-      if (!mounted.current) return;
+      if (!mounted()) return;
       try {
         stopResults.current = await service.scanDevices((found) => {
-          if (mounted.current) setDevices(found);
+          if (mounted()) setDevices(found);
         });
-        if (!mounted.current) {
+        if (!mounted()) {
           stopResults.current();
           return;
         }
@@ -186,7 +187,7 @@ export function PrinterSettingsScreen() {
       }
     } finally {
       scanRunning.current = false;
-      if (mounted.current) setScanning(false);
+      if (mounted()) setScanning(false);
     }
   };
 
@@ -253,7 +254,7 @@ export function PrinterSettingsScreen() {
   const choosePaper = async (size: PrinterPaperSize) => {
     try {
       await service.setPaperSize(size);
-      if (mounted.current) setPaperSize(size);
+      if (mounted()) setPaperSize(size);
     } catch (error) {
       show(`Error: ${errorText(error)}`, noticeColors.error);
     }
@@ -262,7 +263,7 @@ export function PrinterSettingsScreen() {
   const chooseLink = async (type: PrinterConnectionType) => {
     try {
       await service.setConnectionType(type);
-      if (mounted.current) setConnectionType(type);
+      if (mounted()) setConnectionType(type);
     } catch (error) {
       show(`Error: ${errorText(error)}`, noticeColors.error);
     }

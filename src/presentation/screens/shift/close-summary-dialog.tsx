@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, warning } from 'ionicons/icons';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { CloseSummaryFigures } from '../../../data/models/shift-data';
-import { ShiftDialog } from './shift-dialogs';
+import { FormDialog } from '../../widgets/form-dialog';
 import { differenceTone, isBalanced } from './shift-figures';
 
 function SummaryRow({ label, value, tone }: { label: string; value: number; tone?: string }) {
@@ -27,7 +27,7 @@ export function CloseSummaryDialog({
   onDismiss: () => void;
 }) {
   return (
-    <ShiftDialog title="Shift Ditutup" isOpen={isOpen} onDismiss={onDismiss}>
+    <FormDialog title="Shift Ditutup" isOpen={isOpen} onDismiss={onDismiss}>
       {summary && (
         <div className="dialog-body close-summary">
           <h2 className="dialog-title summary-title">
@@ -56,6 +56,6 @@ export function CloseSummaryDialog({
           </div>
         </div>
       )}
-    </ShiftDialog>
+    </FormDialog>
   );
 }

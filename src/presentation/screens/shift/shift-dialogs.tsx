@@ -1,88 +1,9 @@
-import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
-import { useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
-import { AppColors } from '../../../core/theme/app-theme';
+import { IonInput, IonTextarea } from '@ionic/react';
+import { useState } from 'react';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { readAmount } from '../../../core/utils/currency-input-formatter';
 import { AmountField } from '../../widgets/amount-field';
-
-/** Colours a themed button (filled or outlined) in one of the palette's meaning colours. */
-export function buttonColor(color: string): CSSProperties {
-  return { '--button-color': color } as CSSProperties;
-}
-
-/** The cashier types the amount first, so its field takes the keyboard once the dialog is up. */
-async function focusFirstField(modal: HTMLIonModalElement): Promise<void> {
-  const field = modal.querySelector('ion-input');
-  await field?.setFocus();
-}
-
-/**
- * A centred form dialog. Its body mounts on opening and unmounts on closing, so typed texts
- * never outlive the dialog.
- */
-export function ShiftDialog({
-  title,
-  isOpen,
-  onDismiss,
-  children,
-}: {
-  title: string;
-  isOpen: boolean;
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <IonModal
-      className="shift-dialog"
-      isOpen={isOpen}
-      onDidPresent={(event) => void focusFirstField(event.target as HTMLIonModalElement)}
-      onDidDismiss={onDismiss}
-      htmlAttributes={{ 'aria-label': title }}
-    >
-      {children}
-    </IonModal>
-  );
-}
-
-function DialogForm({
-  title,
-  onSubmit,
-  children,
-  actions,
-}: {
-  title: string;
-  onSubmit: () => void;
-  children: ReactNode;
-  actions: ReactNode;
-}) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
-  return (
-    <form className="dialog-body" onSubmit={submit} noValidate>
-      <h2 className="dialog-title">{title}</h2>
-      <div className="dialog-fields">{children}</div>
-      <div className="dialog-actions">{actions}</div>
-    </form>
-  );
-}
-
-function CancelButton({ onCancel }: { onCancel: () => void }) {
-  return (
-    <IonButton className="text-button dialog-cancel" fill="clear" onClick={onCancel}>
-      Batal
-    </IonButton>
-  );
-}
-
-function SubmitButton({ label, color }: { label: string; color: string }) {
-  return (
-    <IonButton className="filled-button dialog-submit" type="submit" style={buttonColor(color)}>
-      {label}
-    </IonButton>
-  );
-}
+import { DialogCancelButton, DialogForm, DialogSubmitButton } from '../../widgets/form-dialog';
 
 /** An empty field is an opening float of 0, which the shop may well start with. */
 export function OpenShiftForm({
@@ -99,8 +20,8 @@ export function OpenShiftForm({
       onSubmit={() => onOpen(readAmount(amount) ?? 0)}
       actions={
         <>
-          <CancelButton onCancel={onCancel} />
-          <SubmitButton label="Buka Shift" color={AppColors.brandRed} />
+          <DialogCancelButton onCancel={onCancel} />
+          <DialogSubmitButton label="Buka Shift" color="--brand-red" />
         </>
       }
     >
@@ -113,8 +34,8 @@ export function OpenShiftForm({
 export type CashDirection = 'in' | 'out';
 
 const cashForms = {
-  in: { title: 'Cash In', hint: 'Contoh: Setor kas dari pemilik', color: AppColors.successGreen },
-  out: { title: 'Cash Out', hint: 'Contoh: Beli perlengkapan toko', color: AppColors.errorRed },
+  in: { title: 'Cash In', hint: 'Contoh: Setor kas dari pemilik', color: '--success-green' },
+  out: { title: 'Cash Out', hint: 'Contoh: Beli perlengkapan toko', color: '--error-red' },
 } as const;
 
 export function cashDialogTitle(direction: CashDirection): string {
@@ -151,8 +72,8 @@ export function CashMovementForm({
       onSubmit={save}
       actions={
         <>
-          <CancelButton onCancel={onCancel} />
-          <SubmitButton label="Simpan" color={form.color} />
+          <DialogCancelButton onCancel={onCancel} />
+          <DialogSubmitButton label="Simpan" color={form.color} />
         </>
       }
     >
@@ -188,8 +109,8 @@ export function CloseShiftForm({
       onSubmit={() => onClose(readAmount(amount) ?? 0, note === '' ? null : note)}
       actions={
         <>
-          <CancelButton onCancel={onCancel} />
-          <SubmitButton label="Tutup Shift" color={AppColors.amber} />
+          <DialogCancelButton onCancel={onCancel} />
+          <DialogSubmitButton label="Tutup Shift" color="--amber" />
         </>
       }
     >

@@ -17,8 +17,7 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useRead, useWatch } from '../../../core/state/hooks';
-import { AppColors } from '../../../core/theme/app-theme';
+import { useRead, useWatch } from '../../state/hooks';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { formatAsSent } from '../../../core/utils/date-time';
 import {
@@ -28,16 +27,17 @@ import {
 } from '../../../data/models/shift-data';
 import { shiftProvider } from '../../../data/providers/shift-provider';
 import { noticeColors, useNotice } from '../../widgets/notice-bar';
+import { useMounted } from '../../widgets/use-mounted';
+import { buttonColor } from '../../widgets/button-color';
+import { FormDialog } from '../../widgets/form-dialog';
 import { ScreenPage } from '../../widgets/screen-page';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { CloseSummaryDialog } from './close-summary-dialog';
 import {
-  buttonColor,
   cashDialogTitle,
   CashMovementForm,
   CloseShiftForm,
   OpenShiftForm,
-  ShiftDialog,
   type CashDirection,
 } from './shift-dialogs';
 import { cashRowValue, type CashRowStyle } from './shift-figures';
@@ -50,7 +50,7 @@ export function ShiftScreen() {
   const shifts = useRead(shiftProvider);
   const { isLoading, currentShift } = useWatch(shiftProvider);
   const notice = useNotice();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const [dialog, setDialog] = useState<DialogKind | null>(null);
   // The dialog on screen as of the last tap, read before React has drawn its closing.
   const shownDialog = useRef<DialogKind | null>(null);
@@ -61,11 +61,7 @@ export function ShiftScreen() {
   const [summaryOpen, setSummaryOpen] = useState(false);
 
   useEffect(() => {
-    mounted.current = true;
     void shifts.loadCurrentShift();
-    return () => {
-      mounted.current = false;
-    };
   }, [shifts]);
 
   const showDialog = (kind: DialogKind | null) => {
@@ -93,7 +89,7 @@ export function ShiftScreen() {
   const openShift = (openingCash: number) =>
     submit('open', async () => {
       const opened = await shifts.openShift(openingCash);
-      if (opened && mounted.current) {
+      if (opened && mounted()) {
         notice('Shift berhasil dibuka', { background: noticeColors.success });
       }
     });
@@ -102,7 +98,7 @@ export function ShiftScreen() {
     submit(direction, async () => {
       const saved =
         direction === 'in' ? await shifts.cashIn(amount, note) : await shifts.cashOut(amount, note);
-      if (saved && mounted.current) {
+      if (saved && mounted()) {
         notice(direction === 'in' ? 'Cash in berhasil' : 'Cash out berhasil', {
           background: noticeColors.success,
         });
@@ -112,7 +108,7 @@ export function ShiftScreen() {
   const closeShift = (actualCash: number, note: string | null) =>
     submit('close', async () => {
       const closed = await shifts.closeShift(actualCash, note);
-      if (closed && mounted.current) {
+      if (closed && mounted()) {
         setSummary(readCloseSummary(closed));
         setSummaryOpen(true);
       }
@@ -162,15 +158,11 @@ export function ShiftScreen() {
       </IonRefresher>
       {body}
 
-      <ShiftDialog
-        title="Buka Shift"
-        isOpen={dialog === 'open'}
-        onDismiss={() => dismissed('open')}
-      >
+      <FormDialog title="Buka Shift" isOpen={dialog === 'open'} onDismiss={() => dismissed('open')}>
         <OpenShiftForm onCancel={closeDialog} onOpen={openShift} />
-      </ShiftDialog>
+      </FormDialog>
       {(['in', 'out'] as const).map((direction) => (
-        <ShiftDialog
+        <FormDialog
           key={direction}
           title={cashDialogTitle(direction)}
           isOpen={dialog === direction}
@@ -182,15 +174,15 @@ export function ShiftScreen() {
             onSave={(amount, note) => moveCash(direction, amount, note)}
             onRefused={() => notice('Isi jumlah dan keterangan')}
           />
-        </ShiftDialog>
+        </FormDialog>
       ))}
-      <ShiftDialog
+      <FormDialog
         title="Tutup Shift"
         isOpen={dialog === 'close'}
         onDismiss={() => dismissed('close')}
       >
         <CloseShiftForm expectedCash={expectedCash} onCancel={closeDialog} onClose={closeShift} />
-      </ShiftDialog>
+      </FormDialog>
       <CloseSummaryDialog
         summary={summary}
         isOpen={summaryOpen}
@@ -263,13 +255,13 @@ function ActiveShiftView({
       <div className="shift-stats">
         <StatCard
           icon={receiptOutline}
-          color={AppColors.blue}
+          color="var(--blue)"
           value={String(shift.transactionCount)}
           caption="Transaksi"
         />
         <StatCard
           icon={trendingUp}
-          color={AppColors.successGreen}
+          color="var(--success-green)"
           value={CurrencyFormatter.formatCompact(shift.totalSales)}
           caption="Total Penjualan"
         />
@@ -288,7 +280,7 @@ function ActiveShiftView({
         <IonButton
           className="outlined-button"
           fill="outline"
-          style={buttonColor(AppColors.successGreen)}
+          style={buttonColor('--success-green')}
           onClick={onCashIn}
         >
           <IonIcon slot="start" icon={add} aria-hidden />
@@ -297,7 +289,7 @@ function ActiveShiftView({
         <IonButton
           className="outlined-button"
           fill="outline"
-          style={buttonColor(AppColors.errorRed)}
+          style={buttonColor('--error-red')}
           onClick={onCashOut}
         >
           <IonIcon slot="start" icon={remove} aria-hidden />
@@ -308,7 +300,7 @@ function ActiveShiftView({
       <IonButton
         className="filled-button full-width"
         expand="block"
-        style={buttonColor(AppColors.amber)}
+        style={buttonColor('--amber')}
         onClick={onClose}
       >
         <IonIcon slot="start" icon={stop} aria-hidden />

@@ -17,7 +17,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useRead, useSelect, useWatch } from '../../../core/state/hooks';
+import { useRead, useSelect, useWatch } from '../../state/hooks';
 import type { TransactionModel } from '../../../data/models/transaction-model';
 import {
   noTransactionFilter,
@@ -33,6 +33,7 @@ import { historyIcons, TransactionCard } from './transaction-card';
 import { TransactionDetailSheet } from './transaction-detail-sheet';
 import { TransactionFilterSheet } from './transaction-filter-sheet';
 import './transaction-list-screen.css';
+import { useMounted } from '../../widgets/use-mounted';
 
 const isFiltered = (state: { isFiltered: boolean }) => state.isFiltered;
 
@@ -52,27 +53,23 @@ export default function HistoryTab() {
   const [detailOpen, setDetailOpen] = useState(false);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   useEndlessPaging(transactions, scrollElement);
 
   useEffect(() => {
-    mounted.current = true;
     const first = setTimeout(() => void firstLoad(transactions), 0);
     void contentRef.current?.getScrollElement().then((element) => {
-      if (mounted.current) setScrollElement(element);
+      if (mounted()) setScrollElement(element);
     });
-    return () => {
-      mounted.current = false;
-      clearTimeout(first);
-    };
-  }, [transactions]);
+    return () => clearTimeout(first);
+  }, [transactions, mounted]);
 
   const onPullToRefresh = useCallback(
     async (event: RefresherCustomEvent) => {
       await transactions.loadTransactions(true);
-      if (mounted.current) await event.detail.complete();
+      if (mounted()) await event.detail.complete();
     },
-    [transactions],
+    [transactions, mounted],
   );
 
   const retry = useCallback(() => void transactions.loadTransactions(true), [transactions]);

@@ -6,7 +6,6 @@ import {
   saleTimeText,
   statusLook,
   summaryRows,
-  tint,
 } from './history-texts';
 
 const sale = (json: Record<string, unknown> = {}) =>
@@ -23,20 +22,16 @@ const sale = (json: Record<string, unknown> = {}) =>
 
 describe('statusLook', () => {
   it.each([
-    ['completed', 'Selesai', '#10B981'],
-    ['pending', 'Tertunda', '#F59E0B'],
-    ['cancelled', 'Dibatalkan', '#EF4444'],
+    ['completed', 'Selesai', 'var(--success-green)'],
+    ['pending', 'Tertunda', 'var(--amber)'],
+    ['cancelled', 'Dibatalkan', 'var(--error-red)'],
     // Exact and case-sensitive: anything else is shown as written, in grey.
-    ['Completed', 'Completed', '#6B7280'],
-    ['refunded', 'refunded', '#6B7280'],
-    ['toString', 'toString', '#6B7280'],
-    ['', '', '#6B7280'],
+    ['Completed', 'Completed', 'var(--grey-text)'],
+    ['refunded', 'refunded', 'var(--grey-text)'],
+    ['toString', 'toString', 'var(--grey-text)'],
+    ['', '', 'var(--grey-text)'],
   ])('%j reads %j in %s', (status, label, color) => {
     expect(statusLook(status)).toEqual({ label, color });
-  });
-
-  it('tints a colour at 10 %', () => {
-    expect(tint('#10B981', 0.1)).toBe('rgba(16, 185, 129, 0.1)');
   });
 });
 

@@ -1,31 +1,29 @@
-import { AppColors } from '../../../core/theme/app-theme';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { formatAsSent } from '../../../core/utils/date-time';
 import type { TransactionModel } from '../../../data/models/transaction-model';
 
 export interface StatusLook {
   label: string;
-  /** A "#RRGGBB" colour; the pill is this colour on a 10 % tint of it. */
+  /** A theme colour (a CSS variable); the pill is this colour on a 10 % tint of it. */
   color: string;
 }
 
 const statusLooks: Readonly<Record<string, StatusLook>> = {
-  completed: { label: 'Selesai', color: AppColors.successGreen },
-  pending: { label: 'Tertunda', color: AppColors.amber },
-  cancelled: { label: 'Dibatalkan', color: AppColors.errorRed },
+  completed: { label: 'Selesai', color: 'var(--success-green)' },
+  pending: { label: 'Tertunda', color: 'var(--amber)' },
+  cancelled: { label: 'Dibatalkan', color: 'var(--error-red)' },
 };
 
 /** Exact, case-sensitive; a status the app does not know shows as written, in grey. */
 export function statusLook(status: string): StatusLook {
   return Object.hasOwn(statusLooks, status)
     ? statusLooks[status]
-    : { label: status, color: AppColors.greyText };
+    : { label: status, color: 'var(--grey-text)' };
 }
 
-/** `#RRGGBB` at the given opacity, as an rgba() colour. */
-export function tint(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
+/** A colour at 10 % over what lies behind it. */
+export function tint(color: string): string {
+  return `color-mix(in srgb, ${color} 10%, transparent)`;
 }
 
 /** When the sale was made, as the service wrote it: "19 Des 2026, 08:05". */

@@ -28,7 +28,7 @@ const pillStyles = new Map<string, CSSProperties>();
 function pillStyle(color: string): CSSProperties {
   let style = pillStyles.get(color);
   if (!style) {
-    style = { color, background: tint(color, 0.1) };
+    style = { color, background: tint(color) };
     pillStyles.set(color, style);
   }
   return style;

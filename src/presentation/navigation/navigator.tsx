@@ -4,6 +4,12 @@ import { NavigationQueue } from './navigation-queue';
 /** A screen pushed for a result calls `close(result)`; leaving it any other way gives undefined. */
 export type ScreenFactory<T> = (close: (result?: T) => void) => ReactElement;
 
+/** The two screens that can stand alone on the stack; which ones they are, the app decides. */
+export interface RootScreens {
+  signIn: () => ReactElement;
+  main: () => ReactElement;
+}
+
 export interface PushOptions {
   /**
    * The app's own push, not a tap's: it waits for a transition under way instead of being
@@ -15,7 +21,8 @@ export interface PushOptions {
 /**
  * A tap that pushes is dropped while a push or pop is still under way, so a double tap opens one
  * screen; a double tap on the back arrow closes one. What the app does by itself (a screen
- * closing with its result, a replace, pop to root, set root, a system back) waits its turn.
+ * closing with its result, a replace, pop to root, a new root, a system back) waits its turn.
+ * Its promises never reject: a step that fails is logged, and what waits on it goes on.
  */
 export interface Navigator {
   /** Gives undefined at once when a tap's push was dropped. */
@@ -25,8 +32,10 @@ export interface Navigator {
   /** The back arrow's tap: closes the top screen once any transition under way has ended. */
   pop(): void;
   popToRoot(): Promise<void>;
-  /** Removes every screen and leaves this one as the only one. */
-  setRoot(screen: () => ReactElement): Promise<void>;
+  /** Removes every screen and leaves the sign-in as the only one (after a sign-out). */
+  showSignIn(): Promise<void>;
+  /** Removes every screen and leaves the main screen as the only one (after a sign-in). */
+  showMain(): Promise<void>;
   canGoBack(): boolean;
   /**
    * Gives the system back to an overlay (a sheet) while it is open, so the back closes it and not
@@ -39,7 +48,10 @@ export interface Navigator {
  * Drives an ion-nav. Each pushed screen also gets a browser history entry, so the system back
  * action (the browser's, or Android's through the WebView) pops the top screen.
  */
-export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigator {
+export function createNavigator(
+  getNav: () => HTMLIonNavElement | null,
+  roots: RootScreens,
+): Navigator {
   // Marks the stack busy while it moves, for assistive technology (and tests) to wait on.
   const queue = new NavigationQueue((busy) => {
     const element = getNav();
@@ -76,6 +88,12 @@ export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigat
     }
     await nav().pop();
   };
+  const reported = <T,>(moved: Promise<T>): Promise<T | undefined> =>
+    moved.catch((error: unknown) => {
+      console.error('A navigation step failed', error);
+      return undefined;
+    });
+
   /** A back tap that has not closed its screen yet; a second one closes nothing more. */
   let backTapPending = false;
 
@@ -90,13 +108,21 @@ export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigat
       if (closed) return;
       closed = true;
       result = value;
-      void queue.enqueue(popStep);
+      void reported(queue.enqueue(popStep));
     };
     const component = () => (
       <ResultScope onGone={() => settle(result)}>{screen(close)}</ResultScope>
     );
     return { component, done };
   };
+
+  const setRoot = (screen: () => ReactElement) =>
+    reported(
+      queue.enqueue(async () => {
+        historyEntries = 0;
+        await nav().setRoot(screen);
+      }),
+    );
 
   const navigator: Navigator = {
     push(screen, options) {
@@ -108,40 +134,38 @@ export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigat
       };
       const pushed = options?.queued ? queue.enqueue(step) : queue.fromTap(step);
       if (!pushed) return Promise.resolve(undefined);
-      return pushed.then(() => done);
+      // A push that failed mounted nothing that could ever close.
+      return reported(pushed.then(() => done));
     },
     replace(screen) {
       const { component, done } = mountForResult(screen);
-      return queue
-        .enqueue(async () => {
-          const element = nav();
-          const index = navLength(element) - 1;
-          await element.insert(index + 1, component);
-          await element.removeIndex(index, 1, { animated: false });
-        })
-        .then(() => done);
+      const replaced = queue.enqueue(async () => {
+        const element = nav();
+        const index = navLength(element) - 1;
+        await element.insert(index + 1, component);
+        await element.removeIndex(index, 1, { animated: false });
+      });
+      return reported(replaced.then(() => done));
     },
     pop() {
       // Waits for a push under way (the tap was on the screen coming in), but a double tap on the
       // back arrow closes one screen.
       if (backTapPending) return;
       backTapPending = true;
-      void queue.enqueue(popStep).finally(() => (backTapPending = false));
+      void reported(queue.enqueue(popStep)).finally(() => (backTapPending = false));
     },
     popToRoot() {
-      return queue.enqueue(async () => {
-        const steps = Math.min(historyEntries, navLength(nav()) - 1);
-        historyEntries -= steps;
-        if (steps > 0) historyBack(steps);
-        await nav().popToRoot();
-      });
+      return reported(
+        queue.enqueue(async () => {
+          const steps = Math.min(historyEntries, navLength(nav()) - 1);
+          historyEntries -= steps;
+          if (steps > 0) historyBack(steps);
+          await nav().popToRoot();
+        }),
+      );
     },
-    setRoot(screen) {
-      return queue.enqueue(async () => {
-        historyEntries = 0;
-        await nav().setRoot(screen);
-      });
-    },
+    showSignIn: () => setRoot(roots.signIn),
+    showMain: () => setRoot(roots.main),
     canGoBack: canGoBackNow,
     holdBack(onBack) {
       const holder = { onBack };
@@ -169,9 +193,11 @@ export function createNavigator(getNav: () => HTMLIonNavElement | null): Navigat
     if (historyEntries === 0) return;
     // The browser has already stepped back: the screen must follow, after any transition.
     historyEntries -= 1;
-    void queue.enqueue(async () => {
-      if (canGoBackNow()) await nav().pop();
-    });
+    void reported(
+      queue.enqueue(async () => {
+        if (canGoBackNow()) await nav().pop();
+      }),
+    );
   });
 
   return navigator;

@@ -1,14 +1,14 @@
 import { IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
 import { grid, gridOutline, person, personOutline, receipt, receiptOutline } from 'ionicons/icons';
-import { useRead, useWatch, useWatchDerived } from '../../../core/state/hooks';
-import { cartItemCountProvider } from '../../../data/providers/cart-provider';
-import { mainTabIndexProvider } from '../../../data/providers/navigation-provider';
-import { pointOfSaleFilled, pointOfSaleOutline } from '../../widgets/app-icons';
-import { noticeAnchor } from '../../widgets/notice-bar';
-import { POSScreen } from '../pos/pos-screen';
-import { ProfileScreen } from '../profile/profile-screen';
-import { TransactionListScreen } from '../transactions/transaction-list-screen';
-import { DashboardScreen } from './dashboard-screen';
+import { useRead, useWatch, useWatchDerived } from '../presentation/state/hooks';
+import { cartItemCountProvider } from '../data/providers/cart-provider';
+import { mainTabIndexProvider } from '../data/providers/navigation-provider';
+import { pointOfSaleFilled, pointOfSaleOutline } from '../presentation/widgets/app-icons';
+import { noticeAnchor } from '../presentation/widgets/notice-bar';
+import { POSScreen } from '../presentation/screens/pos/pos-screen';
+import { ProfileScreen } from '../presentation/screens/profile/profile-screen';
+import { TransactionListScreen } from '../presentation/screens/transactions/transaction-list-screen';
+import { DashboardScreen } from '../presentation/screens/dashboard/dashboard-screen';
 import './main-screen.css';
 
 const tabs = [

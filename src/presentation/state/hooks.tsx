@@ -5,8 +5,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { DerivedProvider, Provider, ProviderScope } from './scope';
-import type { StateNotifier } from './state-notifier';
+import type { DerivedProvider, Provider, ProviderScope } from '../../core/state/scope';
+import type { StateNotifier } from '../../core/state/state-notifier';
 
 const ScopeContext = createContext<ProviderScope | null>(null);
 
