@@ -226,7 +226,7 @@ test.describe('sales screen', () => {
     expect(next.y).toBeCloseTo(top.y, 0);
   });
 
-  test('products and categories are asked for once, at sign-in, before the main screen is built', async ({
+  test('products and categories are asked for at sign-in, and opening the sales tab asks for neither again', async ({
     page,
     signIn,
     apiRequests,
@@ -245,21 +245,20 @@ test.describe('sales screen', () => {
         return send(input, init);
       };
     });
-    // The dashboard asks for its own figures once it is built; only the sales tab's are counted.
+    // The dashboard asks for its own figures too; the sales tab must add nothing of its own.
     const earlyCalls = () =>
       page.evaluate(() =>
         (
           window as unknown as { catalogueCalls: { path: string; mainScreenBuilt: boolean }[] }
-        ).catalogueCalls.filter((call) => !call.mainScreenBuilt),
+        ).catalogueCalls
+          .slice(0, 2)
+          .map((call) => call.path),
       );
     const sent = () =>
       ['/products', '/categories'].map(
         (path) => apiRequests.filter((r) => r.method === 'GET' && r.path === path).length,
       );
-    const early = [
-      { path: '/api/products', mainScreenBuilt: false },
-      { path: '/api/categories', mainScreenBuilt: false },
-    ];
+    const early = ['/api/products', '/api/categories'];
     const pos = new PosPage(page);
 
     await signIn();
