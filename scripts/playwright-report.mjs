@@ -7,10 +7,11 @@
 export function testsWithStatus(report, status) {
   const counts = new Map();
   const walk = (suite, titles) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
-        if (test.status !== status) continue;
-        const name = [`${spec.file}:${spec.line}`, ...titles, spec.title].join(' › ');
+    // Playwright's report lists each test case, with its runs, under the key "specs".
+    for (const testCase of suite['specs'] ?? []) {
+      for (const run of testCase.tests ?? []) {
+        if (run.status !== status) continue;
+        const name = [`${testCase.file}:${testCase.line}`, ...titles, testCase.title].join(' › ');
         counts.set(name, (counts.get(name) ?? 0) + 1);
       }
     }

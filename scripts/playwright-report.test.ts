@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testsWithStatus } from './playwright-report.mjs';
 
-const spec = (title: string, line: number, ...statuses: string[]) => ({
+const testCase = (title: string, line: number, ...statuses: string[]) => ({
   title,
   file: 'shift.e2e.ts',
   line,
@@ -13,12 +13,12 @@ const report = {
     {
       title: 'shift.e2e.ts',
       file: 'shift.e2e.ts',
-      specs: [spec('top level', 3, 'flaky')],
+      specs: [testCase('top level', 3, 'flaky')],
       suites: [
         {
           title: 'shift screen',
-          specs: [spec('opens', 13, 'expected'), spec('opens', 13, 'flaky')],
-          suites: [{ title: 'dialogs', specs: [spec('cash in', 40, 'flaky', 'unexpected')] }],
+          specs: [testCase('opens', 13, 'expected'), testCase('opens', 13, 'flaky')],
+          suites: [{ title: 'dialogs', specs: [testCase('cash in', 40, 'flaky', 'unexpected')] }],
         },
       ],
     },
@@ -44,7 +44,7 @@ describe('testsWithStatus', () => {
 
   it('counts repeats of one test once, with how often', () => {
     const repeated = {
-      suites: [{ specs: [spec('opens', 13, 'flaky'), spec('opens', 13, 'flaky')] }],
+      suites: [{ specs: [testCase('opens', 13, 'flaky'), testCase('opens', 13, 'flaky')] }],
     };
     expect(testsWithStatus(repeated, 'flaky')).toEqual(['shift.e2e.ts:13 › opens (2 times)']);
   });

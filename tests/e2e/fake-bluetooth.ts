@@ -92,12 +92,12 @@ export class FakeBluetooth {
         private failuresLeft: number;
         private connected = false;
 
-        constructor(spec: FakeBluetoothDevice) {
+        constructor(device: FakeBluetoothDevice) {
           super();
-          this.id = spec.id;
-          this.name = spec.name;
-          this.failuresLeft = spec.failConnects ?? 0;
-          const offered = services[spec.service ?? 'standard'];
+          this.id = device.id;
+          this.name = device.name;
+          this.failuresLeft = device.failConnects ?? 0;
+          const offered = services[device.service ?? 'standard'];
           const ensureConnected = () => {
             if (!this.connected) {
               throw new DOMException('GATT Server is disconnected.', 'NetworkError');
@@ -147,7 +147,7 @@ export class FakeBluetooth {
         }
       }
 
-      const devices = new Map(script.devices.map((spec) => [spec.id, new FakeDevice(spec)]));
+      const devices = new Map(script.devices.map((device) => [device.id, new FakeDevice(device)]));
       window.fakeBluetooth = state;
       Object.defineProperty(navigator, 'bluetooth', {
         configurable: true,
