@@ -21,6 +21,7 @@ import {
   appConfigProvider,
   bluetoothPrinterChannelProvider,
   cameraScannersProvider,
+  durableRecordsProvider,
   httpTransportProvider,
   keyValueStoreProvider,
   permissionRequesterProvider,
@@ -30,6 +31,7 @@ import {
 } from './core/environment';
 import { createBluetoothPrinterChannel } from './platform/bluetooth-printer';
 import { createCameraScanners } from './platform/camera-scanner';
+import { createDurableRecords } from './platform/durable-records';
 import { createHttpTransport } from './platform/http';
 import { createKeyValueStore, createProtectedStore } from './platform/key-value';
 import { createPermissionRequester } from './platform/permissions';
@@ -57,12 +59,14 @@ async function start(): Promise<void> {
   const transport = createHttpTransport();
   const store = createKeyValueStore();
   const protectedStore = createProtectedStore();
+  const records = createDurableRecords();
   const [config] = await Promise.all([loadAppConfig(location.href), applySystemBars()]);
   const scope = new ProviderScope([
     override(appConfigProvider, config),
     override(httpTransportProvider, transport),
     override(keyValueStoreProvider, store),
     override(protectedStoreProvider, protectedStore),
+    override(durableRecordsProvider, records),
     override(urlLauncherProvider, createUrlLauncher({ serviceAddress: config.apiBaseUrl })),
     override(cameraScannersProvider, createCameraScanners()),
     override(permissionRequesterProvider, createPermissionRequester()),

@@ -1,6 +1,7 @@
 import { createProvider } from './state/scope';
 import type { BluetoothPrinterChannel } from '../platform/bluetooth-printer/types';
 import type { CameraScanners } from '../platform/camera-scanner';
+import type { DurableRecords } from '../platform/durable-records/types';
 import type { HttpTransport } from '../platform/http/types';
 import type { PermissionRequester } from '../platform/permissions';
 import type { KeyValueStore, ProtectedStore } from '../platform/key-value/types';
@@ -72,4 +73,7 @@ export const tcpSocketConnectorProvider = createProvider<TcpSocketConnector>(
 export const permissionRequesterProvider = createProvider<PermissionRequester>(
   'permissionRequester',
   () => notConfigured('The permission requester'),
+);
+export const durableRecordsProvider = createProvider<DurableRecords>('durableRecords', () =>
+  notConfigured('The durable records'),
 );

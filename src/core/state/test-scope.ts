@@ -1,10 +1,12 @@
 import {
   appConfigProvider,
+  durableRecordsProvider,
   httpTransportProvider,
   keyValueStoreProvider,
   protectedStoreProvider,
 } from '../environment';
 import { ScriptedTransport } from '../../platform/http/memory';
+import { MemoryDurableRecords } from '../../platform/durable-records/memory';
 import { MemoryStore } from '../../platform/key-value/memory';
 import { override, ProviderScope } from './scope';
 
@@ -19,17 +21,19 @@ export interface TestScopeOptions {
   overrides?: readonly ReturnType<typeof override>[];
 }
 
-/** A scope for unit tests: the service behind a scripted transport and both stores in memory. */
+/** A scope for unit tests: the service behind a scripted transport, the stores and records in memory. */
 export function testScope(options: TestScopeOptions = {}) {
   const transport = new ScriptedTransport(testApiBaseUrl);
   const store = new MemoryStore(options.plain);
   const secure = new MemoryStore(options.secure);
+  const records = new MemoryDurableRecords();
   const scope = new ProviderScope([
     override(appConfigProvider, { apiBaseUrl: testApiBaseUrl }),
     override(httpTransportProvider, transport),
     override(keyValueStoreProvider, store),
     override(protectedStoreProvider, secure),
+    override(durableRecordsProvider, records),
     ...(options.overrides ?? []),
   ]);
-  return { scope, transport, store, secure };
+  return { scope, transport, store, secure, records };
 }
