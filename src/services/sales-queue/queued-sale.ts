@@ -157,29 +157,7 @@ export class QueuedSale implements QueuedSaleFields {
 
   /** The sale as the lists and the receipt show it: numbered provisionally and "pending". */
   asTransaction(): TransactionModel {
-    const { body } = this;
-    return new TransactionModel({
-      id: 0,
-      invoiceNumber: this.provisionalNumber,
-      customerId: body.customer_id ?? null,
-      customerName: null,
-      shiftId: null,
-      subtotal: body.subtotal,
-      discount: body.discount,
-      tax: body.tax,
-      total: body.total,
-      paid: body.paid,
-      change: body.change,
-      paymentMethod: body.payment_method,
-      status: 'pending',
-      note: null,
-      pointsEarned: null,
-      pointsUsed: null,
-      createdAt: this.soldAt,
-      items: body.items.map((line, index) =>
-        TransactionItemModel.fromJson({ ...line, product_name: this.productNames[index] ?? '' }),
-      ),
-    });
+    return pendingTransaction(this.body, this.productNames, this.provisionalNumber, this.soldAt);
   }
 
   private get fields(): QueuedSaleFields {
@@ -229,6 +207,40 @@ export class QueuedSale implements QueuedSaleFields {
       refusal: optString(json, 'refusal') ?? null,
     });
   }
+}
+
+/**
+ * A sale not yet recorded, as a transaction for the screens and the receipt: `number` stands in
+ * for the invoice number, `soldAt` (local, without a zone) for the service's time.
+ */
+export function pendingTransaction(
+  body: NewSaleBody,
+  productNames: readonly string[],
+  number: string,
+  soldAt: string,
+): TransactionModel {
+  return new TransactionModel({
+    id: 0,
+    invoiceNumber: number,
+    customerId: body.customer_id ?? null,
+    customerName: null,
+    shiftId: null,
+    subtotal: body.subtotal,
+    discount: body.discount,
+    tax: body.tax,
+    total: body.total,
+    paid: body.paid,
+    change: body.change,
+    paymentMethod: body.payment_method,
+    status: 'pending',
+    note: null,
+    pointsEarned: null,
+    pointsUsed: null,
+    createdAt: soldAt,
+    items: body.items.map((line, index) =>
+      TransactionItemModel.fromJson({ ...line, product_name: productNames[index] ?? '' }),
+    ),
+  });
 }
 
 /** Sorting a sale list by the order the sales were made. */
