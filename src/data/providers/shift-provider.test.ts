@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ShiftCloseSummaryJson, ShiftJson } from '../../../backoffice/src/http/shapes/shifts';
+import { apiClientProvider } from '../../core/network/api-client-provider';
 import { testScope } from '../../core/state/test-scope';
 import { jsonAnswer } from '../../platform/http/memory';
 import { TransportError } from '../../platform/http/types';
+import { authProvider } from './auth-provider';
 import { hasActiveShiftProvider, shiftProvider, ShiftState } from './shift-provider';
 
 const shift17 = {
@@ -230,5 +232,78 @@ describe('errors', () => {
     notifier.subscribe(() => states.push(notifier.state.errorMessage));
     await notifier.loadCurrentShift();
     expect(states).toEqual([null, null]);
+  });
+});
+
+describe('the shift kept on the device', () => {
+  const cashier = (id: number) => JSON.stringify({ id, name: 'Kasir', email: 'k@toko.test' });
+  const offline = () => new TransportError('connectionError', null, 'offline');
+
+  /** A scope signed in as cashier 7, with the device's store as `plain` gives it. */
+  async function signedIn(plain: Record<string, string> = {}) {
+    const signed = testScope({
+      secure: { auth_token: 'tok-7' },
+      plain: { user_data: cashier(7), ...plain },
+    });
+    // The sign-in is read before the shift, as the main screen comes only after it.
+    signed.scope.read(authProvider);
+    await settle();
+    return signed;
+  }
+
+  it('serves a start without the service and is loaded again once the service answers', async () => {
+    const { scope, transport, store } = await signedIn();
+    transport.on('GET /shifts/current', jsonAnswer({ success: true, data: shift17 }));
+    await settle();
+    await scope.read(shiftProvider).loadCurrentShift();
+    expect(JSON.parse(store.entries.get('kept_shift')!)).toEqual({ user_id: 7, shift: shift17 });
+
+    const restarted = await signedIn({ kept_shift: store.entries.get('kept_shift')! });
+    restarted.transport.on(
+      'GET /shifts/current',
+      offline(),
+      jsonAnswer({ success: true, data: shift17After }),
+    );
+    restarted.transport.on('GET /categories', jsonAnswer({ success: true, data: [] }));
+    await settle();
+    const shifts = restarted.scope.read(shiftProvider);
+    await settle();
+    expect([shifts.state.currentShift?.currentCash, shifts.state.errorMessage]).toEqual([
+      650000,
+      'Gagal memuat data shift',
+    ]);
+    expect(restarted.scope.readDerived(hasActiveShiftProvider)).toBe(true);
+
+    await restarted.scope.read(apiClientProvider).get('/categories');
+    await settle();
+    expect([shifts.state.currentShift?.currentCash, shifts.state.errorMessage]).toEqual([
+      700000,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['another cashier', JSON.stringify({ user_id: 8, shift: shift17 })],
+    ['a closed shift', JSON.stringify({ user_id: 7, shift: null })],
+    ['unreadable text', '{"user_id":7,'],
+  ])('is no shift when it is %s', async (_, kept) => {
+    const { scope, transport } = await signedIn({ kept_shift: kept });
+    transport.on('GET /shifts/current', offline());
+    await settle();
+    const shifts = scope.read(shiftProvider);
+    await settle();
+    expect(shifts.state.currentShift).toBeNull();
+    expect(shifts.state.errorMessage).toBe('Gagal memuat data shift');
+  });
+
+  it('is cleared by closing the shift', async () => {
+    const { scope, transport, store } = await signedIn();
+    transport.on('GET /shifts/current', jsonAnswer({ success: true, data: shift17 }));
+    transport.on('POST /shifts/17/close', jsonAnswer({ success: true, data: {} }));
+    await settle();
+    const shifts = scope.read(shiftProvider);
+    await settle();
+    await shifts.closeShift(650000);
+    expect(JSON.parse(store.entries.get('kept_shift')!)).toEqual({ user_id: 7, shift: null });
   });
 });

@@ -1,10 +1,15 @@
 import type { ApiClient } from '../../core/network/api-client';
 import { apiClientProvider } from '../../core/network/api-client-provider';
 import { endpoints, type EndpointAnswer } from '../../core/network/endpoints';
+import { isServiceUnreachable } from '../../core/network/reachability';
 import { createProvider, derivedProvider, watchNotifier } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/utils/json';
+import { keyValueStoreProvider } from '../../core/environment';
+import type { KeyValueStore } from '../../platform/key-value/types';
+import { storeKeys } from '../../platform/key-value/keys';
 import { ShiftData } from '../models/shift-data';
+import { authProvider } from './auth-provider';
 
 const requestFailed = 'Terjadi kesalahan. Silakan coba lagi.';
 
@@ -49,17 +54,65 @@ type Answer =
   | { kind: 'refused'; message: string }
   | { kind: 'failed' };
 
+/**
+ * The last shift the service reported, kept on the device with its cashier: a start without the
+ * service still knows the drawer is open, so cash sales can be made and kept for later.
+ */
+export class KeptShift {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly userId: () => number | null,
+  ) {}
+
+  async write(shift: JsonValue | null): Promise<void> {
+    const userId = this.userId();
+    if (userId === null) return;
+    try {
+      await this.store.setString(storeKeys.keptShift, JSON.stringify({ user_id: userId, shift }));
+    } catch (error: unknown) {
+      console.warn('Shift not kept on the device', error);
+    }
+  }
+
+  /** The kept shift of the signed-in cashier; none when another cashier's, or unreadable. */
+  async read(): Promise<ShiftData | null> {
+    try {
+      const text = await this.store.getString(storeKeys.keptShift);
+      if (text === null) return null;
+      const kept: unknown = JSON.parse(text);
+      if (!isJsonObject(kept) || kept.user_id !== this.userId() || kept.shift === null) return null;
+      return ShiftData.fromJson(kept.shift);
+    } catch {
+      return null;
+    }
+  }
+}
+
 /** Every operation writes the state of its own moment, so the last to finish decides. */
 export class ShiftNotifier extends StateNotifier<ShiftState> {
-  constructor(private readonly api: ApiClient) {
+  /** Set while the last load found no service: the next answered request loads again. */
+  private loadFailed = false;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly kept: KeptShift | null = null,
+  ) {
     super(new ShiftState());
     void this.loadCurrentShift();
   }
 
+  /** The service has answered something: a load that failed for want of it is tried again. */
+  serviceAnswered(): void {
+    if (this.loadFailed && !this.state.isLoading) void this.loadCurrentShift();
+  }
+
   async loadCurrentShift(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
+    // Read before asking, so a failed load sets its state in the turn it fails, like the others.
+    const fallback = this.state.currentShift ? null : await this.kept?.read();
     try {
       const answer = await this.api.request(endpoints.currentShift);
+      this.loadFailed = false;
       if (!answer.success) {
         this.state = this.state.copyWith({ isLoading: false, errorMessage: answer.message });
         return;
@@ -72,9 +125,12 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
         const currentShift = ShiftData.fromJson(data);
         this.state = this.state.copyWith({ isLoading: false, currentShift });
       }
-    } catch {
+      await this.kept?.write(data);
+    } catch (error: unknown) {
+      this.loadFailed = isServiceUnreachable(error);
       this.state = this.state.copyWith({
         isLoading: false,
+        currentShift: this.state.currentShift ?? fallback ?? undefined,
         errorMessage: 'Gagal memuat data shift',
       });
     }
@@ -109,6 +165,7 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
       return null;
     }
     this.state = this.state.copyWith({ isLoading: false, clearShift: true });
+    await this.kept?.write(null);
     return isJsonObject(answer.data) ? answer.data : null;
   }
 
@@ -159,10 +216,21 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
   }
 }
 
-export const shiftProvider = createProvider(
-  'shift',
-  (scope) => new ShiftNotifier(scope.read(apiClientProvider)),
-);
+export const shiftProvider = createProvider('shift', (scope) => {
+  const api = scope.read(apiClientProvider);
+  const auth = scope.read(authProvider);
+  const kept = new KeptShift(scope.read(keyValueStoreProvider), () => auth.state.user?.id ?? null);
+  const shifts = new ShiftNotifier(api, kept);
+  api.onAnswered(() => shifts.serviceAnswered());
+  // Another cashier signed in on this device: their shift, not the last one's.
+  let token = auth.state.token;
+  auth.subscribe(() => {
+    if (auth.state.token === token) return;
+    token = auth.state.token;
+    if (token !== null) void shifts.loadCurrentShift();
+  });
+  return shifts;
+});
 
 export const hasActiveShiftProvider = derivedProvider(
   'hasActiveShift',

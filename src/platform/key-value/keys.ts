@@ -8,6 +8,8 @@ export const storeKeys = {
   tenantData: 'tenant_data',
   /** The cart being assembled, so a reload loses no sale in progress. */
   cartItems: 'cart_items',
+  /** The last open shift the service reported, with its cashier, for starts without the service. */
+  keptShift: 'kept_shift',
   printerPaperSize: 'printer_paper_size',
   printerConnectionType: 'printer_connection_type',
   savedPrinterAddress: 'saved_printer_address',
