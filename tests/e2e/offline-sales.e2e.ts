@@ -191,6 +191,37 @@ test.describe('cash sales without the service', () => {
     await expect(cards.first()).toContainText(data[0]!.invoice_number);
   });
 
+  test('a page that dies while the sale is out sends it from the queue, once, and leaves no cart to pay again', async ({
+    page,
+    signIn,
+    api,
+  }) => {
+    await openShift(api);
+    await signIn();
+    // The service records the sale, but its answer never reaches the page.
+    let delivered!: () => void;
+    const answerLost = new Promise<void>((resolve) => (delivered = resolve));
+    await page.route('**/api/transactions', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await route.fetch();
+      delivered();
+    });
+    const checkout = new CheckoutPage(page);
+    await checkout.open([biscuits]);
+    await checkout.quickAmount('Uang Pas').click();
+    await checkout.payButton.click();
+    await answerLost;
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+    await page.reload();
+    const pos = new PosPage(page);
+    await pos.open();
+    await expect(unsyncedBar(page)).toHaveCount(0, { timeout: 15_000 });
+    expect(await pos.cartBadge.count()).toBe(0);
+    const { data } = (await api.call('GET', '/transactions')) as { data: RecordedSale[] };
+    expect(data.map((sale) => sale.total)).toEqual([12_500]);
+  });
+
   test('signing out with kept sales asks first, and they are sent when the cashier is back', async ({
     page,
     signIn,

@@ -22,6 +22,7 @@ const stored = {
   attempts: [{ at: '2026-12-20T09:30:01', outcome: 'unreachable', detail: 'connection error' }],
   attempt_count: 1,
   refusal: null,
+  in_flight: false,
 };
 
 describe('QueuedSale', () => {

@@ -4,6 +4,7 @@ import {
   JsonTypeError,
   optInt,
   optString,
+  readBool,
   readInt,
   readNumber,
   readString,
@@ -51,6 +52,11 @@ export interface QueuedSaleFields {
   readonly attemptCount: number;
   /** The service's reason when it refused the sale; none while it is still to be sent. */
   readonly refusal: string | null;
+  /**
+   * Written just before the sale's first request: found at a start, the page died while it was
+   * on its way, so its outcome is unknown and it is sent again under its key.
+   */
+  readonly inFlight: boolean;
 }
 
 /** "OFFLINE-" and the first 8 characters of the key: the number a kept sale shows and prints. */
@@ -110,6 +116,7 @@ export class QueuedSale implements QueuedSaleFields {
   readonly attempts: readonly SendAttempt[];
   readonly attemptCount: number;
   readonly refusal: string | null;
+  readonly inFlight: boolean;
 
   constructor(fields: QueuedSaleFields) {
     this.idempotencyKey = fields.idempotencyKey;
@@ -122,6 +129,7 @@ export class QueuedSale implements QueuedSaleFields {
     this.attempts = fields.attempts;
     this.attemptCount = fields.attemptCount;
     this.refusal = fields.refusal;
+    this.inFlight = fields.inFlight;
   }
 
   get provisionalNumber(): string {
@@ -155,6 +163,11 @@ export class QueuedSale implements QueuedSaleFields {
     });
   }
 
+  /** Kept for sending like any other, its first try no longer on its way. */
+  landed(): QueuedSale {
+    return new QueuedSale({ ...this.fields, inFlight: false });
+  }
+
   /** The sale as the lists and the receipt show it: numbered provisionally and "pending". */
   asTransaction(): TransactionModel {
     return pendingTransaction(this.body, this.productNames, this.provisionalNumber, this.soldAt);
@@ -180,6 +193,7 @@ export class QueuedSale implements QueuedSaleFields {
       })),
       attempt_count: this.attemptCount,
       refusal: this.refusal,
+      in_flight: this.inFlight,
     };
   }
 
@@ -205,6 +219,7 @@ export class QueuedSale implements QueuedSaleFields {
       attempts,
       attemptCount: Math.max(readInt(json, 'attempt_count', 0), attempts.length),
       refusal: optString(json, 'refusal') ?? null,
+      inFlight: readBool(json, 'in_flight', false),
     });
   }
 }

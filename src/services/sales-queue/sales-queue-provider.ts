@@ -2,6 +2,7 @@ import { apiClientProvider } from '../../core/network/api-client-provider';
 import { durableRecordsProvider } from '../../core/environment';
 import { createProvider } from '../../core/state/scope';
 import { authProvider, type AuthState } from '../../data/providers/auth-provider';
+import { cartProvider } from '../../data/providers/cart-provider';
 import { transactionsProvider } from '../../data/repositories/transaction-repository';
 import { SalesQueue, type QueueSession } from './sales-queue';
 
@@ -18,6 +19,7 @@ export const salesQueueProvider = createProvider('salesQueue', (scope) => {
   const queue = new SalesQueue({
     records: scope.read(durableRecordsProvider),
     sales: scope.read(transactionsProvider),
+    onInterrupted: () => scope.read(cartProvider).clearCart(),
   });
   const auth = scope.read(authProvider);
   auth.subscribe(() => queue.sessionChanged(sessionOf(auth.state)));

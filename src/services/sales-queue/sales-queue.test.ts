@@ -13,6 +13,7 @@ import { MemoryDurableRecords } from '../../platform/durable-records/memory';
 import { jsonAnswer, ScriptedTransport } from '../../platform/http/memory';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/http/types';
 import { MemoryStore } from '../../platform/key-value/memory';
+import type { QueuedSale } from './queued-sale';
 import { SalesQueue, sendEveryMs, type QueueSession } from './sales-queue';
 import { salesQueueProvider } from './sales-queue-provider';
 
@@ -73,7 +74,7 @@ function sale(total: number, name = `Produk ${total}`): NewSale {
   };
 }
 
-function setUp(records = new MemoryDurableRecords()) {
+function setUp(records = new MemoryDurableRecords(), onInterrupted?: (sale: QueuedSale) => void) {
   const service = new FakeService();
   const transport = new ScriptedTransport(testApiBaseUrl).on('POST /transactions', service.answer);
   const api = new ApiClient({
@@ -94,6 +95,7 @@ function setUp(records = new MemoryDurableRecords()) {
       return () => ticks.delete(tick);
     },
     log: (message) => logged.push(message),
+    onInterrupted,
   });
   const tick = () => ticks.forEach((run) => run());
   return { service, queue, records, transactions, ticks, tick, logged };
@@ -249,7 +251,7 @@ describe('SalesQueue', () => {
   });
 
   it('keeps a sale only when no answer came; an answer keeps the online outcome', async () => {
-    const { service, queue } = setUp();
+    const { service, queue, records } = setUp();
     queue.sessionChanged(userOne);
     service.answerFor.set(1, jsonAnswer({ success: false, message: 'Tidak' }));
     service.answerFor.set(2, jsonAnswer({ success: false }, 422));
@@ -264,6 +266,36 @@ describe('SalesQueue', () => {
     expect((await queue.recordOrQueue(sale(4), 'k4')).kind).toBe('queued');
     expect((await queue.recordOrQueue(sale(5), 'k5')).kind).toBe('queued');
     expect(queue.state.sales.map((kept) => kept.idempotencyKey)).toEqual(['k4', 'k5']);
+    // The answered ones were written ahead of their request and are gone again.
+    expect((await records.list('sales_queue')).map((entry) => entry.key)).toEqual(['k4', 'k5']);
+  });
+
+  it('sends a sale whose page died while its first request was out, once, and says so at the start', async () => {
+    const records = new MemoryDurableRecords();
+    const dying = new SalesQueue({
+      records,
+      sales: new TransactionsNotifier(
+        new TransactionRepository(
+          new ApiClient({
+            baseUrl: testApiBaseUrl,
+            transport: { send: () => new Promise<HttpResponse>(() => undefined) },
+            protectedStore: new MemoryStore(),
+          }),
+        ),
+      ),
+    });
+    dying.sessionChanged(userOne);
+    void dying.recordOrQueue(sale(1500), 'key-1500');
+    await vi.waitFor(async () => expect(await records.get('sales_queue', 'key-1500')).toBeTruthy());
+    expect(dying.state.sales).toEqual([]);
+
+    const interrupted: string[] = [];
+    const after = setUp(records, (kept) => interrupted.push(kept.idempotencyKey));
+    after.queue.sessionChanged(userOne);
+    await vi.waitFor(() => expect(after.service.recorded.size).toBe(1));
+    expect(interrupted).toEqual(['key-1500']);
+    expect(after.service.keysSent()).toEqual(['key-1500']);
+    expect(await records.list('sales_queue')).toEqual([]);
   });
 
   it('reports a sale the device could not store as failed, not kept', async () => {

@@ -33,6 +33,11 @@ export interface SalesQueueOptions {
   /** Runs `tick` every `ms` until the returned function is called. */
   every?: (ms: number, tick: () => void) => () => void;
   log?: (message: string, detail: unknown) => void;
+  /**
+   * A sale whose first request was on its way when the page died was found at this start: it is
+   * sent from the queue, so the cart it was paid from must not be paid a second time.
+   */
+  onInterrupted?: (sale: QueuedSale) => void;
 }
 
 export const sendEveryMs = 30_000;
@@ -138,6 +143,9 @@ export class SalesQueue extends StateNotifier<SalesQueueState> implements SaleQu
   private readonly now: () => Date;
   private readonly every: (ms: number, tick: () => void) => () => void;
   private readonly log: (message: string, detail: unknown) => void;
+  private readonly onInterrupted: (sale: QueuedSale) => void;
+  /** Keys of this page's sales whose first request is on its way, written ahead in the store. */
+  private readonly inFlight = new Set<string>();
 
   constructor(options: SalesQueueOptions) {
     super(new SalesQueueState());
@@ -146,6 +154,7 @@ export class SalesQueue extends StateNotifier<SalesQueueState> implements SaleQu
     this.now = options.now ?? (() => new Date());
     this.every = options.every ?? everyInterval;
     this.log = options.log ?? ((message, detail) => console.error(message, detail));
+    this.onInterrupted = options.onInterrupted ?? (() => undefined);
   }
 
   /** Follows the sign-in: a user who signs in (again) gets their kept sales sent. */
@@ -185,15 +194,51 @@ export class SalesQueue extends StateNotifier<SalesQueueState> implements SaleQu
         }
       }
     }
+    if (session) await this.writeAhead(session, sale, body, idempotencyKey, soldAt);
     let answer: SaleAnswer;
     try {
       answer = await this.sales.recordSaleBody(body, idempotencyKey);
     } catch (error) {
-      if (!session || !isServiceUnreachable(error)) return { kind: 'failed', error };
+      if (!session || !isServiceUnreachable(error)) {
+        await this.dropWrittenAhead(idempotencyKey);
+        return { kind: 'failed', error };
+      }
       return this.keep(session, sale, body, idempotencyKey, soldAt, errorText(error));
     }
+    await this.dropWrittenAhead(idempotencyKey);
     if (answer.recorded) return { kind: 'recorded', transaction: answer.transaction };
     return { kind: 'refused', message: answer.message };
+  }
+
+  /**
+   * Stores the sale before its first request leaves, so a page that dies meanwhile finds it at
+   * the next start. A store that fails leaves the sale unguarded, as it was before this existed.
+   */
+  private async writeAhead(
+    session: QueueSession,
+    sale: NewSale,
+    body: NewSaleBody,
+    idempotencyKey: string,
+    soldAt: Date,
+  ): Promise<void> {
+    const ahead = this.queuedSale(session, sale, body, idempotencyKey, soldAt, true);
+    this.inFlight.add(idempotencyKey);
+    try {
+      await this.records.put('sales_queue', idempotencyKey, ahead.toJson());
+    } catch (error) {
+      this.log(`Sale "${idempotencyKey}" could not be written ahead of its request`, error);
+    }
+  }
+
+  /** The service answered the first request: the sale is the screen's again, not the queue's. */
+  private async dropWrittenAhead(idempotencyKey: string): Promise<void> {
+    if (!this.inFlight.delete(idempotencyKey)) return;
+    try {
+      await this.records.delete('sales_queue', idempotencyKey);
+    } catch (error) {
+      // Found at a start, it is sent again and answered by its first record or refusal.
+      this.log(`Answered sale "${idempotencyKey}" could not be removed from the store`, error);
+    }
   }
 
   /**
@@ -235,15 +280,31 @@ export class SalesQueue extends StateNotifier<SalesQueueState> implements SaleQu
   private async load(): Promise<void> {
     const entries = await this.records.list('sales_queue');
     const loaded: QueuedSale[] = [];
+    const interrupted: QueuedSale[] = [];
     for (const entry of entries) {
+      if (this.inFlight.has(entry.key)) continue;
       try {
         const sale = QueuedSale.fromJson(entry.value);
         if (sale.idempotencyKey !== entry.key) throw new Error('stored under another key');
-        loaded.push(sale);
+        if (sale.inFlight) {
+          interrupted.push(sale.landed());
+        } else {
+          loaded.push(sale);
+        }
       } catch (error) {
         this.setAside.add(entry.key);
         this.log(`Kept sale "${entry.key}" is unreadable; it stays in the store, unsent`, error);
       }
+    }
+    for (const sale of interrupted) {
+      // Marked as landed first, so the next start does not take it for interrupted again.
+      try {
+        await this.records.put('sales_queue', sale.idempotencyKey, sale.toJson());
+      } catch (error) {
+        this.log(`Interrupted sale "${sale.idempotencyKey}" could not be marked kept`, error);
+      }
+      loaded.push(sale);
+      this.onInterrupted(sale);
     }
     const known = new Set(this.all.map((sale) => sale.idempotencyKey));
     this.all = [...this.all, ...loaded.filter((sale) => !known.has(sale.idempotencyKey))];
@@ -337,19 +398,8 @@ export class SalesQueue extends StateNotifier<SalesQueueState> implements SaleQu
     /** Why the try failed; none when it was not tried, as older sales could not be sent. */
     reason: string | null,
   ): Promise<QueuedRecordOutcome> {
-    const last = this.all.reduce((max, kept) => Math.max(max, kept.sequence), 0);
-    const made = new QueuedSale({
-      idempotencyKey,
-      body,
-      productNames: sale.items.map((item) => item.product.name),
-      userId: session.userId,
-      tenantId: session.tenantId,
-      soldAt: localDateTimeText(soldAt),
-      sequence: last + 1,
-      attempts: [],
-      attemptCount: 0,
-      refusal: null,
-    });
+    this.inFlight.delete(idempotencyKey);
+    const made = this.queuedSale(session, sale, body, idempotencyKey, soldAt, false);
     const queued =
       reason === null
         ? made
@@ -366,6 +416,30 @@ export class SalesQueue extends StateNotifier<SalesQueueState> implements SaleQu
     this.all = [...this.all, queued];
     this.publish();
     return this.queuedOutcome(queued);
+  }
+
+  private queuedSale(
+    session: QueueSession,
+    sale: NewSale,
+    body: NewSaleBody,
+    idempotencyKey: string,
+    soldAt: Date,
+    inFlight: boolean,
+  ): QueuedSale {
+    const last = this.all.reduce((max, kept) => Math.max(max, kept.sequence), 0);
+    return new QueuedSale({
+      idempotencyKey,
+      body,
+      productNames: sale.items.map((item) => item.product.name),
+      userId: session.userId,
+      tenantId: session.tenantId,
+      soldAt: localDateTimeText(soldAt),
+      sequence: last + 1,
+      attempts: [],
+      attemptCount: 0,
+      refusal: null,
+      inFlight,
+    });
   }
 
   private queuedOutcome(sale: QueuedSale): QueuedRecordOutcome {
