@@ -44,7 +44,9 @@ export function CardPaymentScreen({
   const [session, state] = usePaymentSession<CardPayment>(() => ({
     method: 'card',
     amount,
+    externalId,
     customerId,
+    customerName,
     create: () => payments.createCardPayment({ amount, externalId, customerEmail, customerName }),
     refusedText: 'Gagal membuat pembayaran kartu',
   }));

@@ -38,6 +38,7 @@ export function QrisPaymentScreen({ amount, externalId, customerId }: QrisPaymen
   const [session, state] = usePaymentSession<QrisPayment>(() => ({
     method: 'qris',
     amount,
+    externalId,
     customerId,
     create: () => payments.createQrisPayment(amount, externalId),
     refusedText: 'Gagal membuat pembayaran QRIS',

@@ -1,0 +1,15 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Registers the service worker that keeps the app shell for starts without the network. Not in
+ * the Android app (its files are on the device) nor in the dev server (which builds no worker).
+ * The worker sits beside index.html, so its scope is wherever the app is served from.
+ */
+export function registerOfflineShell(): void {
+  if (Capacitor.isNativePlatform() || !import.meta.env.PROD || !('serviceWorker' in navigator)) {
+    return;
+  }
+  navigator.serviceWorker
+    .register(new URL('sw.js', document.baseURI), { scope: './' })
+    .catch((error: unknown) => console.warn('Offline start not available', error));
+}
