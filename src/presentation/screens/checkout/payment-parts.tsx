@@ -33,7 +33,12 @@ export const closeButton: BackIcon = { icon: close, label: 'Tutup' };
 type SessionInputs<P extends { readonly id: string }> = Pick<
   PaymentSessionOptions<P>,
   'method' | 'amount' | 'customerId' | 'create' | 'refusedText' | 'expiresAt'
-> & { externalId: string; customerName?: string | null };
+> & {
+  externalId: string;
+  customerName?: string | null;
+  /** The creation found no service: called once this screen has given way. */
+  onUnreachable?: () => void;
+};
 
 /** Keeps the screen's open payment on the device for the signed-in user, until it ends. */
 function deviceKeeper<P extends { readonly id: string }>(
@@ -85,6 +90,12 @@ export function usePaymentSession<P extends { readonly id: string }>(
     return new PaymentSession<P>({
       ...given,
       keeper: deviceKeeper(kept, paymentOwnerOf(auth.state.user), given),
+      onUnreachable: given.onUnreachable
+        ? () => {
+            navigator.pop();
+            given.onUnreachable?.();
+          }
+        : undefined,
       checkStatus: (id) => payments.checkPaymentStatus(id),
       sink: transactions,
       readCart: () => carts.state,

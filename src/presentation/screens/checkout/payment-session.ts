@@ -1,4 +1,5 @@
 import { errorText } from '../../../core/network/api-error';
+import { isServiceUnreachable } from '../../../core/network/reachability';
 import { StateNotifier } from '../../../core/state/state-notifier';
 import type { TransactionModel } from '../../../data/models/transaction-model';
 import type { CartState } from '../../../data/providers/cart-provider';
@@ -84,6 +85,8 @@ export interface PaymentSessionOptions<P extends { readonly id: string }> {
   expiresAt?: (payment: P) => number;
   /** Keeps the open payment on the device, so a restart can still record its sale. */
   keeper?: PaymentKeeper<P>;
+  /** The creation found no service: the screen gives way to the cash path. */
+  onUnreachable?: () => void;
   now?: () => number;
   newKey?: () => string;
 }
@@ -154,8 +157,9 @@ export class PaymentSession<P extends { readonly id: string }> extends StateNoti
     try {
       payment = await this.options.create();
     } catch (error) {
-      if (!this.closed)
-        this.state = this.state.copyWith({ loading: false, error: errorText(error) });
+      if (this.closed) return;
+      this.state = this.state.copyWith({ loading: false, error: errorText(error) });
+      if (isServiceUnreachable(error)) this.options.onUnreachable?.();
       return;
     } finally {
       this.creating = false;
