@@ -86,9 +86,10 @@ test.describe('opening without the network', () => {
     await page.screenshot({ path: `${screens}/offline-checkout.png` });
     await noticeRunsOut(page, 'Tidak ada koneksi');
 
-    // Cash still pays once the service answers again.
-    await context.setOffline(false);
+    // Cash still pays: the sale is kept on the device until the service is back.
     await checkout.payButton.click();
-    await expect(topScreen(page).getByText('Pembayaran Berhasil!')).toBeVisible();
+    const success = topScreen(page);
+    await expect(success.getByText('Pembayaran Berhasil!')).toBeVisible();
+    await expect(success.getByText('Tersimpan offline')).toBeVisible();
   });
 });

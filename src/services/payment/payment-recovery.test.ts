@@ -51,10 +51,14 @@ function keptPayment(
 
 /** The queue's front door, answering from a script and remembering what it was handed. */
 class ScriptedQueueing implements SaleQueueing {
-  readonly handed: { sale: NewSale; key: string }[] = [];
+  readonly handed: { sale: NewSale; key: string; soldAt?: Date }[] = [];
   constructor(public answer: QueuedRecordOutcome) {}
-  async recordOrQueue(sale: NewSale, idempotencyKey: string): Promise<QueuedRecordOutcome> {
-    this.handed.push({ sale, key: idempotencyKey });
+  async recordOrQueue(
+    sale: NewSale,
+    idempotencyKey: string,
+    options: { soldAt?: Date } = {},
+  ): Promise<QueuedRecordOutcome> {
+    this.handed.push({ sale, key: idempotencyKey, soldAt: options.soldAt });
     return this.answer;
   }
 }
@@ -110,6 +114,7 @@ describe('PaymentRecovery of one kept payment', () => {
       const { kept, queueing, checked, notices, recovery, keys } = setUp([status], answer);
       await kept.open(keptPayment('k1'));
       kept.release('k1');
+      vi.setSystemTime(start + 60_000);
       await recovery.start(cashier);
 
       expect(checked).toEqual(['qris_k1']);
@@ -117,6 +122,7 @@ describe('PaymentRecovery of one kept payment', () => {
       if (status === 'paid') {
         expect(queueing.handed).toHaveLength(1);
         expect(queueing.handed[0].key).toBe('k1');
+        expect(queueing.handed[0].soldAt).toEqual(new Date(start));
         expect(queueing.handed[0].sale).toMatchObject({
           total: 36_000,
           paymentMethod: 'qris',

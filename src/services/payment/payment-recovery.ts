@@ -129,7 +129,10 @@ export class PaymentRecovery {
 
   private async recordSale(payment: KeptPayment): Promise<RecoveryStep> {
     const key = payment.idempotencyKey;
-    const outcome = await this.options.queueing.recordOrQueue(payment.sale, key);
+    // The customer paid on the screen that created the payment, not at this later check.
+    const outcome = await this.options.queueing.recordOrQueue(payment.sale, key, {
+      soldAt: new Date(payment.createdAtMs),
+    });
     switch (outcome.kind) {
       case 'recorded':
         await this.drop(key);
