@@ -77,9 +77,11 @@ function setUp(
   const queueing = new ScriptedQueueing(answer);
   const checked: string[] = [];
   const notices: RecoveryNotice[] = [];
+  const recordedSales: NewSale[] = [];
   const recovery = new PaymentRecovery({
     kept,
     queueing,
+    onSaleRecorded: (sale) => recordedSales.push(sale),
     checkStatus: async (id) => {
       checked.push(id);
       const status = statuses.length > 1 ? statuses.shift()! : statuses[0];
@@ -88,7 +90,7 @@ function setUp(
   });
   recovery.subscribe((notice) => notices.push(notice));
   const keys = async () => (await records.list('kept_payments')).map((entry) => entry.key);
-  return { records, kept, queueing, checked, notices, recovery, keys };
+  return { records, kept, queueing, checked, notices, recovery, keys, recordedSales };
 }
 
 beforeEach(() => {
@@ -111,7 +113,10 @@ describe('PaymentRecovery of one kept payment', () => {
   ] as const)(
     'status %s, sale answered %o: kept %s',
     async (status, answer, stillKept, number, nextCheckMs) => {
-      const { kept, queueing, checked, notices, recovery, keys } = setUp([status], answer);
+      const { kept, queueing, checked, notices, recovery, keys, recordedSales } = setUp(
+        [status],
+        answer,
+      );
       await kept.open(keptPayment('k1'));
       kept.release('k1');
       vi.setSystemTime(start + 60_000);
@@ -132,6 +137,7 @@ describe('PaymentRecovery of one kept payment', () => {
       } else {
         expect(queueing.handed).toHaveLength(0);
       }
+      expect(recordedSales).toHaveLength(number ? 1 : 0);
       if (number) expect(notices).toEqual([expect.objectContaining({ kind: 'recorded', number })]);
       else if (answer.kind === 'refused' && status === 'paid') {
         expect(notices).toEqual([

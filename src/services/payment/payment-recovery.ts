@@ -1,3 +1,4 @@
+import type { NewSale } from '../../data/repositories/transaction-repository';
 import type { SaleQueueing } from '../sales-queue/types';
 import type { KeptPayment, KeptPayments, PaymentOwner } from './kept-payments';
 import type { PaymentStatusResponse } from './payment-models';
@@ -26,6 +27,11 @@ export interface PaymentRecoveryOptions {
   /** None when the service could not be asked or gave no usable answer. */
   checkStatus: (paymentId: string) => Promise<PaymentStatusResponse | null>;
   queueing: SaleQueueing;
+  /**
+   * The sale is recorded or queued: a cart the page kept across the restart that still holds
+   * exactly its lines is that sale's, and is emptied as the payment screen would have.
+   */
+  onSaleRecorded?: (sale: NewSale) => void;
   now?: () => number;
 }
 
@@ -136,6 +142,7 @@ export class PaymentRecovery {
     switch (outcome.kind) {
       case 'recorded':
         await this.drop(key);
+        this.options.onSaleRecorded?.(payment.sale);
         this.tell({
           kind: 'recorded',
           payment,
@@ -145,6 +152,7 @@ export class PaymentRecovery {
       case 'queued':
         // The queue holds the sale now, under the same key.
         await this.drop(key);
+        this.options.onSaleRecorded?.(payment.sale);
         this.tell({ kind: 'recorded', payment, number: outcome.provisionalNumber });
         return 'queued';
       case 'refused':
