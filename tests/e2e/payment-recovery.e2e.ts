@@ -41,7 +41,9 @@ test.describe('payments recovered after the page was closed', () => {
     const reopened = await context.newPage();
     await reopened.goto('/');
     await expect(reopened.getByRole('tab', { name: 'Profil' })).toBeVisible();
-    const notice = noticeBar(reopened, /^Pembayaran QRIS Rp 25\.000 \(.+\) tercatat$/);
+    const notice = noticeBar(reopened).filter({
+      hasText: /^Pembayaran QRIS Rp 25\.000 \(.+\) tercatat$/,
+    });
     await expect(notice).toBeVisible(checked);
     const sales = (await api.call('GET', '/transactions')).data as RecordedSale[];
     expect(sales).toHaveLength(before.length + 1);
