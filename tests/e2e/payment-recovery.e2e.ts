@@ -54,6 +54,7 @@ test.describe('payments recovered after the page was closed', () => {
     await expect(notice).toHaveText(
       `Pembayaran QRIS Rp 25.000 (${recorded.invoice_number}) tercatat`,
     );
+    await reopened.screenshot({ path: `${screens}/payment-recovered.png` });
     expect(await deviceKeys(reopened, 'kept_payments')).toEqual([]);
     // The cart the page kept across the restart was this sale's: it is paid, so it is emptied.
     await expect(reopened.getByTestId('cart-badge')).toHaveCount(0);
