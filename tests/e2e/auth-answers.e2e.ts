@@ -49,6 +49,9 @@ test('each kind of failed sign-in answer shows its message in the error box', as
   }
 });
 
+/** Where the web build keeps the protected store's key and ciphertexts. */
+const protectedStoreDatabase = 'selvantra-keys';
+
 test('on an origin without Web Crypto the sign-in still works, kept only for the page', async ({
   page,
 }) => {
@@ -69,7 +72,8 @@ test('on an origin without Web Crypto the sign-in still works, kept only for the
   }));
   expect(stored.local).toContain('"user_data"');
   expect(stored.local).not.toContain(token);
-  expect(stored.databases).toEqual([]);
+  // The device's records (catalogue, queue) may be there; the protected store's key never is.
+  expect(stored.databases).not.toContain(protectedStoreDatabase);
 
   await page.reload();
   await login.expectShown();
