@@ -11,7 +11,7 @@ export type RecoveryNotice =
   | { readonly kind: 'refused'; readonly payment: KeptPayment; readonly message: string | null };
 
 /** What one check of a kept payment came to. */
-export type RecoveryStep =
+type RecoveryStep =
   | 'recorded'
   | 'queued'
   | 'expired'
@@ -113,7 +113,7 @@ export class PaymentRecovery {
   }
 
   /** One check of one payment. */
-  async recover(payment: KeptPayment): Promise<RecoveryStep> {
+  private async recover(payment: KeptPayment): Promise<RecoveryStep> {
     const { kept } = this.options;
     const key = payment.idempotencyKey;
     if (kept.isLive(key) || this.refused.has(key)) return 'skipped';
