@@ -49,9 +49,6 @@ test('each kind of failed sign-in answer shows its message in the error box', as
   }
 });
 
-/** Where the web build keeps the protected store's key and ciphertexts. */
-const protectedStoreDatabase = 'selvantra-keys';
-
 test('on an origin without Web Crypto the sign-in still works, kept only for the page', async ({
   page,
 }) => {
@@ -72,8 +69,8 @@ test('on an origin without Web Crypto the sign-in still works, kept only for the
   }));
   expect(stored.local).toContain('"user_data"');
   expect(stored.local).not.toContain(token);
-  // The device's records (catalogue, queue) may be there; the protected store's key never is.
-  expect(stored.databases).not.toContain(protectedStoreDatabase);
+  // No key store was made for the token; only the records kept on the device have a database.
+  expect(stored.databases.filter((name) => name !== 'selvantra-records')).toEqual([]);
 
   await page.reload();
   await login.expectShown();
