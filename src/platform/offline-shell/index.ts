@@ -20,6 +20,12 @@ export function registerOfflineShell(): void {
   if (!workers.controller) {
     workers.addEventListener('controllerchange', keepConfigCopy, { once: true });
   }
+  // After the page's own loading: the worker's downloads must not slow the first start.
+  if (document.readyState === 'complete') register(workers);
+  else window.addEventListener('load', () => register(workers), { once: true });
+}
+
+function register(workers: ServiceWorkerContainer): void {
   workers
     .register(new URL('sw.js', document.baseURI), { scope: './' })
     .then((registration) => {
