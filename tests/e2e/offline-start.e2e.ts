@@ -12,6 +12,9 @@ const keptNote = 'Tidak ada koneksi. Menampilkan katalog terakhir yang tersimpan
 const biscuits = 'Biskuit Kelapa 300 g';
 
 test.describe('opening without the network', () => {
+  // These tests are about the offline worker: it runs for them.
+  test.use({ serviceWorkers: 'allow' });
+
   test('a reload offline starts signed in, with the kept catalogue and its note', async ({
     page,
     context,
