@@ -312,4 +312,47 @@ test.describe('cash sales without the service', () => {
     expect(jobLines(job!)).toContain(`No: ${number}`);
     expect(jobLines(job!)).toContainEqual(expect.stringMatching(/^TOTAL +Rp 12\.500$/));
   });
+
+  test('a sign-in the service no longer takes stops sending until the cashier signs in again', async ({
+    page,
+    signIn,
+    api,
+    backoffice,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(refused);
+    await openShift(api);
+    const signedIn = page.waitForResponse('**/api/auth/login');
+    await signIn();
+    const { token } = (await (await signedIn).json()) as { token: string };
+    await loadShiftWhileOnline(page);
+    await cutService(page);
+    await payCash(page, [water]);
+    await newSale(page);
+
+    // Meanwhile the session ends on the service (signed out elsewhere, say).
+    await page.request.post(`${backoffice.url}/api/auth/logout`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    await restoreService(page);
+    const tried = page.waitForResponse(
+      (r) => r.url().endsWith('/api/transactions') && r.request().method() === 'POST',
+    );
+    await backOnline(page);
+    expect((await tried).status()).toBe(401);
+    await unsyncedBar(page).click();
+    const sheet = queueSheet(page);
+    await expect(
+      sheet.getByText('Sesi Anda berakhir. Masuk kembali untuk mengirim transaksi.'),
+    ).toBeVisible();
+    await expect(sheet.getByTestId('kept-sale')).toContainText('Menunggu dikirim');
+    await sheet.getByRole('button', { name: 'Tutup' }).click();
+    await expect(sheet).toBeHidden();
+
+    await new ProfilePage(page).signOut();
+    await signIn();
+    await expect(unsyncedBar(page)).toHaveCount(0, { timeout: 15_000 });
+    const { data } = (await api.call('GET', '/transactions')) as { data: RecordedSale[] };
+    expect(data.map((sale) => sale.total)).toEqual([4_000]);
+  });
 });
