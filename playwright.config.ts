@@ -18,6 +18,9 @@ export default defineConfig({
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
     launchOptions: { executablePath: findChromium() },
+    // The app's offline worker hides requests from the page's routing and request events once it
+    // controls the page; the tests of starting without the network allow it for themselves.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
