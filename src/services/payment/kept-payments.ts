@@ -160,6 +160,7 @@ export class KeptPayment implements KeptPaymentFields {
  */
 export class KeptPayments {
   private readonly live = new Set<string>();
+  private readonly releaseListeners = new Set<() => void>();
   private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly records: DurableRecords) {}
@@ -172,9 +173,16 @@ export class KeptPayments {
     );
   }
 
-  /** The screen has gone but the payment stays kept: recovery may take it up. */
+  /** The screen has gone but the payment stays kept: recovery takes it up. */
   release(key: string): void {
     this.live.delete(key);
+    for (const listener of [...this.releaseListeners]) listener();
+  }
+
+  /** Told whenever a screen leaves its payment kept; returns the unsubscribe. */
+  onReleased(listener: () => void): () => void {
+    this.releaseListeners.add(listener);
+    return () => this.releaseListeners.delete(listener);
   }
 
   /** The payment ended: its sale is recorded or queued, it expired or failed, or was cancelled. */

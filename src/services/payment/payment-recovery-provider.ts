@@ -15,16 +15,17 @@ export function sameLines(a: readonly CartItemModel[], b: readonly CartItemModel
 }
 
 /** Recovered sales go through the queue: recorded now, or kept until the service is back. */
-export const paymentRecoveryProvider = createProvider(
-  'paymentRecovery',
-  (scope) =>
-    new PaymentRecovery({
-      kept: scope.read(keptPaymentsProvider),
-      checkStatus: (id) => scope.read(paymentServiceProvider).checkPaymentStatus(id),
-      queueing: scope.read(salesQueueProvider),
-      onSaleRecorded: (sale) => {
-        const cart = scope.read(cartProvider);
-        if (sameLines(cart.state.items, sale.items)) cart.clearCart();
-      },
-    }),
-);
+export const paymentRecoveryProvider = createProvider('paymentRecovery', (scope) => {
+  const kept = scope.read(keptPaymentsProvider);
+  const recovery = new PaymentRecovery({
+    kept,
+    checkStatus: (id) => scope.read(paymentServiceProvider).checkPaymentStatus(id),
+    queueing: scope.read(salesQueueProvider),
+    onSaleRecorded: (sale) => {
+      const cart = scope.read(cartProvider);
+      if (sameLines(cart.state.items, sale.items)) cart.clearCart();
+    },
+  });
+  kept.onReleased(() => recovery.nudge());
+  return recovery;
+});

@@ -207,6 +207,17 @@ describe('PaymentRecovery across payments', () => {
     expect(await keys()).toEqual(['live', 'other-shop', 'other-user']);
   });
 
+  it('takes up at once a paid payment its screen left kept on this page', async () => {
+    const { kept, queueing, recovery, keys } = setUp(['paid']);
+    kept.onReleased(() => recovery.nudge());
+    await kept.open(keptPayment('k1'));
+    await recovery.start(cashier);
+    expect(queueing.handed).toEqual([]);
+    kept.release('k1');
+    await vi.waitFor(async () => expect(await keys()).toEqual([]));
+    expect(queueing.handed.map((handed) => handed.key)).toEqual(['k1']);
+  });
+
   it('does not ask again about a refused sale during this run, but at the next start', async () => {
     const { kept, queueing, recovery } = setUp(['paid'], { kind: 'refused', message: null });
     await kept.open(keptPayment('k1'));

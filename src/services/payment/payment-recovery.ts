@@ -74,6 +74,17 @@ export class PaymentRecovery {
     return this.runRound();
   }
 
+  /** A screen left its paid payment kept: it is checked now, after any round on its way. */
+  nudge(): void {
+    if (!this.owner) return;
+    const running = this.running;
+    if (running) {
+      void running.then(() => this.runRound());
+    } else {
+      void this.runRound();
+    }
+  }
+
   /** On sign-out: nothing more is checked; the payments stay kept for the user's return. */
   stop(): void {
     this.owner = null;

@@ -320,4 +320,16 @@ describe('PaymentSession keeping its open payment', () => {
     gateway.sales[0].answer(lost());
     await vi.waitFor(() => expect(kept).toEqual(['open qr-1 key-1 36000 x2', 'release key-1']));
   });
+
+  it('hands a paid payment to recovery when the cashier leaves after its sale failed to record', async () => {
+    const { kept, keeper } = keeping();
+    const { session, gateway, nextCheck } = setUp({ keeper });
+    await session.create();
+    (await nextCheck()).answer('paid');
+    await vi.waitFor(() => expect(gateway.sales).toHaveLength(1));
+    gateway.sales[0].answer({ recorded: false, message: 'Stok habis' });
+    await vi.waitFor(() => expect(session.state.recordFailed).toBe(true));
+    session.dispose();
+    expect(kept).toEqual(['open qr-1 key-1 36000 x2', 'release key-1']);
+  });
 });

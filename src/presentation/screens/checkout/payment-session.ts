@@ -188,13 +188,22 @@ export class PaymentSession<P extends { readonly id: string }> extends StateNoti
 
   /**
    * The screen has gone: the timers stop and answers still on their way change nothing. A payment
-   * left this way is over for the cashier, unless its sale is on its way: then the answer decides.
+   * left this way is over for the cashier, unless it was paid (its sale is then recovery's) or
+   * its sale is on its way (the answer decides).
    */
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
     this.stopTimers();
-    if (!this.state.processing) this.dropKept();
+    // While the sale is on its way, its answer decides.
+    if (this.state.processing) return;
+    const key = this.idempotencyKey;
+    if (this.state.paid && !this.recorder.recorded) {
+      // The customer has paid: the kept payment is handed to recovery, never dropped.
+      if (key) this.options.keeper?.release(key);
+    } else {
+      this.dropKept();
+    }
   }
 
   private saleOf(): NewSale {
