@@ -9,6 +9,8 @@ import { POSScreen } from '../presentation/screens/pos/pos-screen';
 import { ProfileScreen } from '../presentation/screens/profile/profile-screen';
 import { TransactionListScreen } from '../presentation/screens/transactions/transaction-list-screen';
 import { DashboardScreen } from '../presentation/screens/dashboard/dashboard-screen';
+import { UnsyncedSalesBar } from '../presentation/screens/sales-queue/unsynced-sales-bar';
+import { useSalesQueueSending } from '../presentation/screens/sales-queue/use-sales-queue-sending';
 import './main-screen.css';
 
 const tabs = [
@@ -28,6 +30,7 @@ export function MainScreen() {
   const selected = useWatch(mainTabIndexProvider);
   const tabIndex = useRead(mainTabIndexProvider);
   const badge = cartBadgeText(useWatchDerived(cartItemCountProvider));
+  useSalesQueueSending();
   return (
     <IonPage className="main-screen">
       <div className="tab-stack">
@@ -42,6 +45,7 @@ export function MainScreen() {
           </div>
         ))}
       </div>
+      <UnsyncedSalesBar />
       <IonTabBar id="main-tab-bar" className="bottom-nav" slot="bottom" {...noticeAnchor}>
         {tabs.map((tab, index) => (
           <IonTabButton

@@ -151,7 +151,11 @@ export class SaleStore {
     [number, string],
     { id: number; name: string; track_stock: number }
   >;
-  private readonly shiftAt: Statement<{ user: number; tenant: number; at: string }, { id: number }>;
+  private readonly shiftAt: Statement<
+    { user: number; tenant: number; at: string },
+    { id: number; status: string }
+  >;
+  private readonly settleClosedShift: Statement<[number, number, number, number]>;
   private readonly nextSequence: Statement<[number, number, string], { next: number }>;
   private readonly insertSale: Statement<unknown[]>;
   private readonly insertItem: Statement<unknown[]>;
@@ -183,10 +187,15 @@ export class SaleStore {
       WHERE tenant_id = ? AND id IN (SELECT value FROM json_each(?))`);
     // Texts in one form ("yyyy-MM-ddTHH:mm:ss") compare in time order.
     this.shiftAt = db.prepare(`
-      SELECT id FROM shifts
+      SELECT id, status FROM shifts
       WHERE user_id = @user AND tenant_id = @tenant AND started_at <= @at
         AND (ended_at IS NULL OR @at < ended_at)
       ORDER BY started_at DESC, id DESC LIMIT 1`);
+    // The counted cash of a closed shift already held a sale that reaches the service late: what
+    // the drawer should have held rises by it, and the difference shrinks.
+    this.settleClosedShift = db.prepare(`
+      UPDATE shifts SET expected_cash = expected_cash + ?, difference = difference - ?
+      WHERE id = ? AND tenant_id = ? AND status = 'closed'`);
     this.nextSequence = db.prepare(`
       SELECT COALESCE(MAX(daily_seq), 0) + 1 AS next FROM sales
       WHERE tenant_id = ? AND branch_id = ? AND business_date = ?`);
@@ -270,6 +279,9 @@ export class SaleStore {
           points,
           idempotency,
         });
+        if (shift?.status === 'closed' && sale.paymentMethod === 'cash') {
+          this.settleClosedShift.run(sale.total, sale.total, shift.id, seller.tenantId);
+        }
         for (const item of sale.items) {
           if (products.get(item.productId)!.track_stock === 1) {
             this.takeStock.run(item.quantity, item.productId, seller.tenantId);

@@ -4,6 +4,7 @@ import type { ShiftJson } from '../http/shapes/shifts';
 import type { SaleJson, SalePageAnswer } from '../http/shapes/transactions';
 import type { NewSaleRequest, SalePaymentMethod } from '../http/shapes/transactions';
 import { httpTestService, type HttpTestService } from '../test-http';
+import { shopTimestamp } from '../time';
 
 interface Product {
   id: number;
@@ -208,36 +209,90 @@ describe('recording a sale', () => {
     const later = (await postSale(saleOf([[noodles(), 1]]))).body.data as SaleJson;
     expect(later.shift_id).toBeNull();
   });
+});
 
-  it('dates a sale sent later at its own time and attaches the shift open then', async () => {
-    const shift = await openShift(50000);
+describe('sales sent later', () => {
+  const shopZone = 'Asia/Jakarta';
+  const hour = 3_600_000;
+  /** The demo shop's wall-clock time `ms` ago, as the service stores it. */
+  const shopTime = (ms: number) => shopTimestamp(shopZone, new Date(Date.now() - ms));
+  const setShiftTimes = (id: number, started: string, ended: string | null) =>
     service.db
-      .prepare("UPDATE shifts SET started_at = '2026-03-01T08:00:00' WHERE id = ?")
-      .run(shift.id);
+      .prepare('UPDATE shifts SET started_at = ?, ended_at = ? WHERE id = ?')
+      .run(started, ended, id);
+
+  it('dates a sale at its own time, numbers it by its own day and attaches the shift open then', async () => {
+    const shift = await openShift(50000);
     await service.api('POST', `/shifts/${shift.id}/close`, {
       token: kasir,
       body: { actual_cash: 50000 },
     });
-    service.db
-      .prepare("UPDATE shifts SET ended_at = '2026-03-01T17:00:00' WHERE id = ?")
-      .run(shift.id);
+    setShiftTimes(shift.id, shopTime(72 * hour), shopTime(48 * hour));
 
+    const soldAt = new Date(Date.now() - 60 * hour);
+    soldAt.setMilliseconds(0);
+    const shopSoldAt = shopTimestamp(shopZone, soldAt);
     const during = await postSale(
-      saleOf([[noodles(), 1]], 'cash', { client_created_at: '2026-03-01T02:30:00Z' }),
+      saleOf([[noodles(), 1]], 'cash', { client_created_at: soldAt.toISOString() }),
     );
     expect(during.body.data).toMatchObject({
-      created_at: '2026-03-01T09:30:00',
-      invoice_number: 'INV-20260301-B1-0001',
+      created_at: shopSoldAt,
+      invoice_number: `INV-${shopSoldAt.slice(0, 10).replaceAll('-', '')}-B1-0001`,
       shift_id: shift.id,
     });
-    const after = await postSale(
-      saleOf([[noodles(), 1]], 'cash', { client_created_at: '2026-03-01T18:00:00' }),
-    );
-    expect(after.body.data).toMatchObject({
-      created_at: '2026-03-01T18:00:00',
-      invoice_number: 'INV-20260301-B1-0002',
-      shift_id: null,
+    const afterIt = shopTime(40 * hour);
+    const after = await postSale(saleOf([[noodles(), 1]], 'cash', { client_created_at: afterIt }));
+    expect(after.body.data).toMatchObject({ created_at: afterIt, shift_id: null });
+  });
+
+  it('records a sale whose shift has closed since in that shift, and the shift takes its cash', async () => {
+    const shift = await openShift(100000);
+    setShiftTimes(shift.id, shopTime(2 * hour), null);
+    const sale = saleOf([[noodles(), 2]]);
+    // The cashier counted the cash of the sale that had not reached the service yet.
+    const close = await service.api('POST', `/shifts/${shift.id}/close`, {
+      token: kasir,
+      body: { actual_cash: 100000 + sale.total },
     });
+    expect(close.body.data).toMatchObject({ expected_cash: 100000, difference: sale.total });
+
+    const late = await postSale({ ...sale, client_created_at: shopTime(hour) }, 'kept-sale-1');
+    expect(late.status).toBe(200);
+    expect(late.body.data).toMatchObject({ shift_id: shift.id, total: sale.total });
+    expect(
+      service.db
+        .prepare('SELECT status, expected_cash, difference FROM shifts WHERE id = ?')
+        .get(shift.id),
+    ).toEqual({ status: 'closed', expected_cash: 100000 + sale.total, difference: 0 });
+    const figures = service.db
+      .prepare("SELECT SUM(total) FROM sales WHERE shift_id = ? AND payment_method = 'cash'")
+      .pluck()
+      .get(shift.id);
+    expect(figures).toBe(sale.total);
+  });
+
+  it('records a kept sale replayed ten times at once once, also when a retry carries a new time', async () => {
+    await openShift(0);
+    const key = 'a61c3f0e-2d4b-4c8a-9f57-0e3b6d1c9a22';
+    const body = saleOf([[water(), 2]], 'cash', { client_created_at: shopTime(hour) });
+    const answers = await Promise.all(Array.from({ length: 10 }, () => postSale(body, key)));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+    expect(new Set(answers.map((answer) => (answer.body.data as SaleJson).id)).size).toBe(1);
+
+    const restamped = await postSale({ ...body, client_created_at: shopTime(0) }, key);
+    expect(restamped.headers.get('Idempotent-Replayed')).toBe('true');
+    expect((restamped.body.data as SaleJson).created_at).toBe(body.client_created_at);
+    expect(saleCount()).toBe(1);
+  });
+
+  it.each([
+    [() => shopTime(-hour), 'Waktu transaksi tidak boleh di masa depan'],
+    [() => shopTime(31 * 24 * hour), 'Waktu transaksi lebih dari 30 hari yang lalu'],
+  ])('refuses a time of sale out of bounds, recording nothing', async (time, message) => {
+    const answer = await postSale(saleOf([[water(), 1]], 'cash', { client_created_at: time() }));
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toBe(message);
+    expect(saleCount()).toBe(0);
   });
 });
 

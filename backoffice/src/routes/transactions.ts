@@ -153,8 +153,9 @@ export function transactionRoutes(db: Database) {
       const body = await readBody(c, saleBody);
       const problem = arithmeticProblem(body);
       if (problem) throw invalid(problem);
-      const createdAt = saleTimestamp(body.client_created_at, c.var.user.timezone);
-      if (!createdAt) throw invalid('Waktu transaksi tidak valid');
+      const saleTime = saleTimestamp(body.client_created_at, c.var.user.timezone);
+      if (!saleTime.ok) throw invalid(saleTime.message);
+      const createdAt = saleTime.at;
 
       const sale: NewSale = {
         items: body.items.map((item) => ({
@@ -176,7 +177,10 @@ export function transactionRoutes(db: Database) {
         createdAt,
       };
       // The checked body, keys in a fixed order: a retry that sends the same sale hashes the same.
-      const requestHash = createHash('sha256').update(JSON.stringify(body)).digest('hex');
+      // The device's time of sale is left out: a retry stamped anew is still the same sale.
+      const sameSale: Partial<SaleBody> = { ...body };
+      delete sameSale.client_created_at;
+      const requestHash = createHash('sha256').update(JSON.stringify(sameSale)).digest('hex');
       const outcome = sales.record(c.var.user, sale, key ? { key, requestHash } : null);
       switch (outcome.kind) {
         case 'key-reused':

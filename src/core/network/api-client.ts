@@ -26,6 +26,7 @@ const thirtySeconds = 30_000;
 /** The one way to the back-office service: base address, JSON headers, token and 401 handling. */
 export class ApiClient {
   private currentToken: string | null = null;
+  private readonly answeredListeners = new Set<() => void>();
   private readonly baseUrl: string;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
@@ -42,6 +43,12 @@ export class ApiClient {
 
   set token(value: string | null) {
     this.currentToken = value;
+  }
+
+  /** Called after every request the service answered with a 2xx status: it can be reached. */
+  onAnswered(listener: () => void): () => void {
+    this.answeredListeners.add(listener);
+    return () => this.answeredListeners.delete(listener);
   }
 
   get(path: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
@@ -116,7 +123,10 @@ export class ApiClient {
     }
 
     const response: ApiResponse = { statusCode: raw.status, data: decodeBody(raw) };
-    if (raw.status >= 200 && raw.status <= 299) return response;
+    if (raw.status >= 200 && raw.status <= 299) {
+      for (const listener of [...this.answeredListeners]) listener();
+      return response;
+    }
     // A late 401 to a request sent with an older token must not wipe a newer sign-in.
     if (raw.status === 401 && this.currentToken === token) void this.forgetToken();
     throw new ApiError(

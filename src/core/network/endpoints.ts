@@ -170,6 +170,8 @@ export interface NewSaleBody {
   change: number;
   payment_method: string;
   customer_id?: number;
+  /** When the sale was made, for a sale sent later; a service that does not know it ignores it. */
+  client_created_at?: string;
 }
 
 export interface OpenShiftBody {

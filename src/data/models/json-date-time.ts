@@ -46,3 +46,14 @@ export function dayAsSent(text: string): string | null {
   if (!value) return null;
   return `${String(value.year).padStart(4, '0')}-${two(value.month)}-${two(value.day)}`;
 }
+
+/**
+ * The device's wall-clock time with its offset from UTC ("2026-12-20T15:04:05+07:00"): a service
+ * in another zone still reads the instant right.
+ */
+export function localDateTimeWithOffset(now: Date = new Date()): string {
+  const offset = -now.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const minutes = Math.abs(offset);
+  return `${localDateTimeText(now)}${sign}${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+}

@@ -80,8 +80,13 @@ export class TransactionRepository {
    * an answer is lost. A failed request reaches the caller.
    */
   async createTransaction(sale: NewSale, idempotencyKey: string): Promise<SaleAnswer> {
+    return this.recordSaleBody(saleRequestBody(sale), idempotencyKey);
+  }
+
+  /** A sale's body as it was built when the sale was made (a sale kept on the device, for one). */
+  async recordSaleBody(body: NewSaleBody, idempotencyKey: string): Promise<SaleAnswer> {
     const answer = await this.api.request(endpoints.createTransaction, {
-      body: saleRequestBody(sale),
+      body,
       headers: { 'Idempotency-Key': idempotencyKey },
     });
     if (answer.success && answer.data !== null) {
@@ -174,7 +179,12 @@ export class TransactionsNotifier extends StateNotifier<TransactionsState> {
 
   /** A recorded sale heads the list at once, when it belongs under the filter shown. */
   async createTransaction(sale: NewSale, idempotencyKey: string): Promise<SaleAnswer> {
-    const answer = await this.repository.createTransaction(sale, idempotencyKey);
+    return this.recordSaleBody(saleRequestBody(sale), idempotencyKey);
+  }
+
+  /** `createTransaction` for a body already built; the recorded sale heads the list the same way. */
+  async recordSaleBody(body: NewSaleBody, idempotencyKey: string): Promise<SaleAnswer> {
+    const answer = await this.repository.recordSaleBody(body, idempotencyKey);
     if (answer.recorded) {
       const transaction = answer.transaction;
       if (this.belongs(transaction)) {

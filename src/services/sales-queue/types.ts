@@ -17,5 +17,10 @@ export type QueuedRecordOutcome =
  * reached. The key is the sale's one "Idempotency-Key", for this try and every later one.
  */
 export interface SaleQueueing {
-  recordOrQueue(sale: NewSale, idempotencyKey: string): Promise<QueuedRecordOutcome>;
+  recordOrQueue(
+    sale: NewSale,
+    idempotencyKey: string,
+    /** `soldAt`: when the sale was made, when that was earlier than now (a payment recovered). */
+    options?: { soldAt?: Date },
+  ): Promise<QueuedRecordOutcome>;
 }

@@ -3,39 +3,44 @@ import { ApiError } from '../../../core/network/api-error';
 import { ProductModel } from '../../../data/models/product-model';
 import { TransactionModel } from '../../../data/models/transaction-model';
 import { CartNotifier } from '../../../data/providers/cart-provider';
-import type { NewSale, SaleAnswer } from '../../../data/repositories/transaction-repository';
-import type { SaleSink } from '../../../services/payment/sale-recorder';
+import type { NewSale } from '../../../data/repositories/transaction-repository';
+import type { QueuedRecordOutcome, SaleQueueing } from '../../../services/sales-queue/types';
 import { CashCheckout } from './cash-checkout';
 
-type Step = SaleAnswer | Error;
+type Step = QueuedRecordOutcome;
 
 /** Answers each sale from a script, when the test releases it. */
-class HeldSink implements SaleSink {
-  readonly calls: { sale: NewSale; key: string; answer: (step: Step) => void }[] = [];
+class HeldQueue implements SaleQueueing {
+  readonly calls: {
+    sale: NewSale;
+    key: string;
+    soldAt: Date | undefined;
+    answer: (step: Step) => void;
+  }[] = [];
 
-  createTransaction(sale: NewSale, key: string): Promise<SaleAnswer> {
-    return new Promise((resolve, reject) => {
-      this.calls.push({
-        sale,
-        key,
-        answer: (step) => (step instanceof Error ? reject(step) : resolve(step)),
-      });
+  recordOrQueue(sale: NewSale, key: string, options?: { soldAt?: Date }): Promise<Step> {
+    return new Promise((resolve) => {
+      this.calls.push({ sale, key, soldAt: options?.soldAt, answer: resolve });
     });
   }
 }
 
-const recorded = (id: number): SaleAnswer => ({
-  recorded: true,
+const recorded = (id: number): Step => ({
+  kind: 'recorded',
   transaction: TransactionModel.fromJson({ id, invoice_number: `INV-${id}` }),
 });
-const lost = () => new ApiError('connectionError', 'The connection errored: reset');
+const failed = (): Step => ({
+  kind: 'failed',
+  error: new ApiError('badResponse', 'The request returned an invalid status code of 500.'),
+});
 
 function setUp() {
   const cart = new CartNotifier();
   cart.addItem(ProductModel.fromJson({ id: 1, name: 'Kopi', selling_price: 18_000 }));
   cart.addItem(ProductModel.fromJson({ id: 2, name: 'Roti', selling_price: 7_000 }));
-  const sink = new HeldSink();
+  const sink = new HeldQueue();
   const seen: string[] = [];
+  const shown: TransactionModel[] = [];
   let n = 0;
   const checkout = new CashCheckout(
     sink,
@@ -44,17 +49,22 @@ function setUp() {
         seen.push('cleared');
         cart.clearCart();
       },
-      onRecorded: (transaction, paid) =>
-        seen.push(`success ${transaction.invoiceNumber} of ${paid.itemCount} items`),
+      onRecorded: (transaction, paid, offline) => {
+        shown.push(transaction);
+        seen.push(
+          `${offline ? 'kept' : 'success'} ${transaction.invoiceNumber} of ${paid.itemCount} items`,
+        );
+      },
       onFailure: (notice) => seen.push(notice),
     },
     () => `key-${++n}`,
+    () => new Date(2026, 11, 20, 14, 5, 9),
   );
   const answered = async (index: number, step: Step, press: Promise<void>) => {
     sink.calls[index].answer(step);
     await press;
   };
-  return { cart, sink, seen, checkout, answered, leave: () => checkout.close() };
+  return { cart, sink, seen, shown, checkout, answered, leave: () => checkout.close() };
 }
 
 describe('CashCheckout', () => {
@@ -76,6 +86,25 @@ describe('CashCheckout', () => {
     expect(cart.state.isEmpty).toBe(true);
   });
 
+  it('ends a sale the service could not be reached for like a recorded one, numbered provisionally', async () => {
+    const { cart, sink, seen, shown, checkout, answered } = setUp();
+    const press = checkout.pay(cart.state, 30_000, null);
+    expect(sink.calls[0].soldAt).toEqual(new Date(2026, 11, 20, 14, 5, 9));
+    await answered(0, { kind: 'queued', provisionalNumber: 'OFFLINE-key-1' }, press);
+    expect(seen).toEqual(['cleared', 'kept OFFLINE-key-1 of 2 items']);
+    expect(shown[0]).toMatchObject({
+      status: 'pending',
+      total: 25_000,
+      paid: 30_000,
+      change: 5_000,
+      paymentMethod: 'cash',
+      createdAt: '2026-12-20T14:05:09',
+    });
+    expect(shown[0].items.map((item) => item.productName)).toEqual(['Kopi', 'Roti']);
+    await checkout.pay(cart.state, 30_000, null);
+    expect(sink.calls).toHaveLength(1);
+  });
+
   it('sends nothing for a press while the sale is on its way or once it is recorded', async () => {
     const { cart, sink, checkout, answered } = setUp();
     const press = checkout.pay(cart.state, 25_000, null);
@@ -88,18 +117,18 @@ describe('CashCheckout', () => {
 
   it.each([
     [
-      'a lost answer',
-      lost(),
-      'Gagal memproses pembayaran: ApiError [connection error]: The connection errored: reset',
+      'an error status',
+      failed(),
+      'Gagal memproses pembayaran: ApiError [bad response]: The request returned an invalid status code of 500.',
     ],
     [
       'a refusal with a message',
-      { recorded: false, message: 'Shift belum dibuka' } as SaleAnswer,
+      { kind: 'refused', message: 'Shift belum dibuka' } as Step,
       'Gagal memproses pembayaran: Shift belum dibuka',
     ],
     [
       'a refusal without one',
-      { recorded: false, message: null } as SaleAnswer,
+      { kind: 'refused', message: null } as Step,
       'Gagal memproses pembayaran: Transaksi tidak tersimpan',
     ],
   ])(
@@ -130,7 +159,7 @@ describe('CashCheckout', () => {
   ])('makes a new key for %s after a failed try', async (_, pressAgain) => {
     const context = setUp();
     const { cart, sink, checkout, answered } = context;
-    await answered(0, lost(), checkout.pay(cart.state, 25_000, null));
+    await answered(0, failed(), checkout.pay(cart.state, 25_000, null));
     const again = pressAgain(context);
     await answered(1, recorded(3), again);
     expect(sink.calls[1].key).toBe('key-2');
@@ -149,7 +178,7 @@ describe('CashCheckout', () => {
     const { cart, seen, checkout, answered, leave } = setUp();
     const press = checkout.pay(cart.state, 25_000, null);
     leave();
-    await answered(0, lost(), press);
+    await answered(0, failed(), press);
     expect(seen).toEqual([]);
     expect(cart.state.itemCount).toBe(2);
   });

@@ -17,11 +17,9 @@ import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { CustomerModel } from '../../../data/models/customer-model';
 import { cartProvider, type CartState } from '../../../data/providers/cart-provider';
 import { customersProvider } from '../../../data/repositories/customer-repository';
-import {
-  transactionsProvider,
-  type PaymentMethod,
-} from '../../../data/repositories/transaction-repository';
+import type { PaymentMethod } from '../../../data/repositories/transaction-repository';
 import { newExternalId } from '../../../services/payment/payment-ids';
+import { salesQueueProvider } from '../../../services/sales-queue/sales-queue-provider';
 import { noticeAnchor, noticeColors, useNotice } from '../../widgets/notice-bar';
 import { AppBar } from '../../widgets/screen-page';
 import { SpinnerButton } from '../../widgets/spinner-button';
@@ -48,7 +46,7 @@ export function CheckoutScreen() {
   const cart = paidCart ?? liveCart;
   const carts = useRead(cartProvider);
   const customers = useRead(customersProvider);
-  const transactions = useRead(transactionsProvider);
+  const salesQueue = useRead(salesQueueProvider);
   const navigator = useNavigator();
   const notice = useNotice();
   const [method, setMethod] = useState<PaymentMethod>('cash');
@@ -59,13 +57,15 @@ export function CheckoutScreen() {
   const [sheetCustomers, setSheetCustomers] = useState<readonly CustomerModel[] | null>(null);
   const [cash] = useState(
     () =>
-      new CashCheckout(transactions, {
+      new CashCheckout(salesQueue, {
         clearCart: () => carts.clearCart(),
-        onRecorded: (transaction, paid) => {
+        onRecorded: (transaction, paid, offline) => {
           // The button stays off while the screen gives way to the success screen.
           flight.hold();
           setPaidCart(paid);
-          void navigator.replace(() => <PaymentSuccessScreen transaction={transaction} />);
+          void navigator.replace(() => (
+            <PaymentSuccessScreen transaction={transaction} offline={offline} />
+          ));
         },
         onFailure: (message) => notice(message, { background: noticeColors.error }),
       }),

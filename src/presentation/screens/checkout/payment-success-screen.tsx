@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { checkmark, printOutline, star } from 'ionicons/icons';
+import { checkmark, cloudOfflineOutline, printOutline, star } from 'ionicons/icons';
 import { useNavigator } from '../../navigation/navigator';
 import type { TransactionModel } from '../../../data/models/transaction-model';
 import { noticeAnchor } from '../../widgets/notice-bar';
@@ -16,8 +16,17 @@ function Row({ row, total }: { row: SuccessRow; total?: boolean }) {
   );
 }
 
-/** The end of a sale as the service recorded it: print its receipt or start the next one. */
-export function PaymentSuccessScreen({ transaction }: { transaction: TransactionModel }) {
+/**
+ * The end of a sale as the service recorded it, or as the device kept it (`offline`) until the
+ * service can be reached: print its receipt or start the next one.
+ */
+export function PaymentSuccessScreen({
+  transaction,
+  offline = false,
+}: {
+  transaction: TransactionModel;
+  offline?: boolean;
+}) {
   const navigator = useNavigator();
   const { printing, print } = usePrintReceipt(transaction);
   const { amounts, details } = successRows(transaction);
@@ -32,6 +41,17 @@ export function PaymentSuccessScreen({ transaction }: { transaction: Transaction
           </div>
           <h1 className="success-title">Pembayaran Berhasil!</h1>
           <p className="success-invoice">{transaction.invoiceNumber}</p>
+          {offline && (
+            <section className="offline-note" aria-label="Tersimpan offline">
+              <span className="offline-badge">
+                <IonIcon icon={cloudOfflineOutline} aria-hidden />
+                Tersimpan offline
+              </span>
+              <p className="offline-note-text">
+                Transaksi disimpan di perangkat dan dikirim otomatis saat koneksi kembali.
+              </p>
+            </section>
+          )}
           <section className="success-panel" aria-label="Rincian pembayaran">
             {amounts.map((row, index) => (
               <Row key={row.label} row={row} total={index === 0} />

@@ -18,7 +18,9 @@ import { useNavigator, type Navigator } from '../../navigation/navigator';
 import { useRead, useWatchDerived } from '../../state/hooks';
 import { authProvider, currentUserProvider } from '../../../data/providers/auth-provider';
 import type { UserModel } from '../../../data/models/user-model';
+import { salesQueueProvider } from '../../../services/sales-queue/sales-queue-provider';
 import { TabPage } from '../../widgets/tab-page';
+import { signOutWarning } from '../sales-queue/sales-queue-texts';
 import { useMounted } from '../../widgets/use-mounted';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { LoyaltyScreen } from '../loyalty/loyalty-screen';
@@ -100,6 +102,7 @@ export function initialOf(user: UserModel | null): string {
 export function ProfileScreen() {
   const navigator = useNavigator();
   const auth = useRead(authProvider);
+  const salesQueue = useRead(salesQueueProvider);
   const user = useWatchDerived(currentUserProvider);
   const [presentAlert] = useIonAlert();
   // From the first tap on "Keluar" until the sign-out is over: one dialog, one logout.
@@ -111,7 +114,8 @@ export function ProfileScreen() {
       // A dialog that cannot open confirms nothing.
       presentAlert({
         header: 'Keluar',
-        message: 'Apakah Anda yakin ingin keluar?',
+        // Kept sales stay on the device for this user whatever is chosen; the cashier should know.
+        message: signOutWarning(salesQueue.state.sales.length) ?? 'Apakah Anda yakin ingin keluar?',
         cssClass: 'sign-out-alert',
         buttons: [
           { text: 'Batal', role: 'cancel', cssClass: 'alert-cancel' },

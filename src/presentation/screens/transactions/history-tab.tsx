@@ -26,7 +26,9 @@ import {
   type TransactionsNotifier,
   type TransactionsState,
 } from '../../../data/repositories/transaction-repository';
+import { salesQueueProvider } from '../../../services/sales-queue/sales-queue-provider';
 import { TabPage } from '../../widgets/tab-page';
+import { keptSalesInHistory } from '../sales-queue/sales-queue-texts';
 import { historyView, loadsOnScroll, loadsToFill, type ScrollMetrics } from './history-paging';
 import { cardWindow, clampWindow, sameWindow, windowStep, type CardWindow } from './history-window';
 import { historyIcons, TransactionCard } from './transaction-card';
@@ -134,6 +136,9 @@ function HistoryBody({
   onOpen: (transaction: TransactionModel) => void;
 }) {
   const view = useSelect(transactionsProvider, historyView);
+  const kept = useKeptSales();
+  // Sales kept on the device head the list even when the service cannot give the rest.
+  if (kept.length > 0) return <HistoryList scrollElement={scrollElement} onOpen={onOpen} />;
   if (view === 'loading') {
     return (
       <div className="centred-state" data-testid="history-loading">
@@ -218,6 +223,16 @@ function useLoadedSales(): readonly TransactionModel[] {
   const notifier = useRead(transactionsProvider);
   const subscribe = useCallback((listener: () => void) => notifier.subscribe(listener), [notifier]);
   return useSyncExternalStore(subscribe, () => notifier.state.transactions);
+}
+
+/** The kept sales of the signed-in user that belong under the history's filter. */
+function useKeptSales(): readonly TransactionModel[] {
+  const { sales } = useWatch(salesQueueProvider);
+  const notifier = useRead(transactionsProvider);
+  const subscribe = useCallback((listener: () => void) => notifier.subscribe(listener), [notifier]);
+  // The filter alone: a page starting or arriving leaves it as it was.
+  const filter = useSyncExternalStore(subscribe, () => notifier.state.filter);
+  return useMemo(() => keptSalesInHistory(sales, filter), [sales, filter]);
 }
 
 /** A first guess at a card's height and the gap below it, until one has been measured. */
@@ -308,7 +323,9 @@ function HistoryList({
   scrollElement: HTMLElement | null;
   onOpen: (transaction: TransactionModel) => void;
 }) {
-  const transactions = useLoadedSales();
+  const loaded = useLoadedSales();
+  const kept = useKeptSales();
+  const transactions = useMemo(() => [...kept, ...loaded], [kept, loaded]);
   const hasMore = useSelect(transactionsProvider, hasMorePages);
   const [list, setList] = useState<HTMLUListElement | null>(null);
   const count = transactions.length;
@@ -328,7 +345,7 @@ function HistoryList({
           const index = drawn.first + offset;
           return (
             <TransactionCard
-              key={transaction.id === 0 ? `new-${index}` : transaction.id}
+              key={transaction.id === 0 ? `${transaction.invoiceNumber}-${index}` : transaction.id}
               transaction={transaction}
               index={index}
               count={count}
