@@ -34,6 +34,7 @@ import { createCameraScanners } from './platform/camera-scanner';
 import { createDurableRecords } from './platform/durable-records';
 import { createHttpTransport } from './platform/http';
 import { createKeyValueStore, createProtectedStore } from './platform/key-value';
+import { registerOfflineShell } from './platform/offline-shell';
 import { createPermissionRequester } from './platform/permissions';
 import { createSystemBars } from './platform/system-bars';
 import { createTcpSocketConnector } from './platform/tcp-socket';
@@ -41,6 +42,7 @@ import { createUrlLauncher } from './platform/url-launcher';
 import { FailureScreen, reloadPage } from './presentation/widgets/failure-screen';
 
 setupIonicReact({ mode: 'md' });
+registerOfflineShell();
 
 const root = createRoot(document.getElementById('root')!);
 root.render(<SplashScreen />);

@@ -5,6 +5,7 @@ import { cartItemCountProvider } from '../data/providers/cart-provider';
 import { mainTabIndexProvider } from '../data/providers/navigation-provider';
 import { pointOfSaleFilled, pointOfSaleOutline } from '../presentation/widgets/app-icons';
 import { noticeAnchor } from '../presentation/widgets/notice-bar';
+import { PaymentRecoveryHost } from '../presentation/screens/checkout/payment-recovery-host';
 import { POSScreen } from '../presentation/screens/pos/pos-screen';
 import { ProfileScreen } from '../presentation/screens/profile/profile-screen';
 import { TransactionListScreen } from '../presentation/screens/transactions/transaction-list-screen';
@@ -66,6 +67,7 @@ export function MainScreen() {
           </IonTabButton>
         ))}
       </IonTabBar>
+      <PaymentRecoveryHost />
     </IonPage>
   );
 }

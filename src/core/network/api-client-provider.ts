@@ -1,6 +1,7 @@
 import { createProvider } from '../state/scope';
 import { appConfigProvider, httpTransportProvider, protectedStoreProvider } from '../environment';
 import { ApiClient } from './api-client';
+import { serviceReachabilityProvider } from './service-reachability';
 
 export const apiClientProvider = createProvider(
   'apiClient',
@@ -9,5 +10,6 @@ export const apiClientProvider = createProvider(
       baseUrl: scope.read(appConfigProvider).apiBaseUrl,
       transport: scope.read(httpTransportProvider),
       protectedStore: scope.read(protectedStoreProvider),
+      reachability: scope.read(serviceReachabilityProvider),
     }),
 );

@@ -11,6 +11,7 @@ import type {
   QueryParameters,
 } from './endpoints';
 import { envelope } from './envelope';
+import type { ServiceReachability } from './service-reachability';
 
 export interface ApiClientOptions {
   /** The service address ending in "/api". */
@@ -19,6 +20,8 @@ export interface ApiClientOptions {
   protectedStore: ProtectedStore;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Told of every request's outcome: answered, or not reached. */
+  reachability?: ServiceReachability;
 }
 
 const thirtySeconds = 30_000;
@@ -119,8 +122,11 @@ export class ApiClient {
         receiveTimeoutMs: this.receiveTimeoutMs,
       });
     } catch (error) {
-      throw toApiError(error, this.connectTimeoutMs, this.receiveTimeoutMs);
+      const failure = toApiError(error, this.connectTimeoutMs, this.receiveTimeoutMs);
+      this.options.reachability?.failed(failure);
+      throw failure;
     }
+    this.options.reachability?.answered();
 
     const response: ApiResponse = { statusCode: raw.status, data: decodeBody(raw) };
     if (raw.status >= 200 && raw.status <= 299) {

@@ -9,6 +9,7 @@ import { storeKeys } from '../../platform/key-value/keys';
 import type { KeyValueStore, ProtectedStore } from '../../platform/key-value/types';
 import { UserModel } from '../models/user-model';
 import { categoriesProvider } from '../repositories/category-repository';
+import { keptCatalogueProvider } from '../repositories/kept-catalogue';
 import { productsProvider } from '../repositories/product-repository';
 import { preloadOnSignIn } from './catalogue-preloader';
 
@@ -172,6 +173,11 @@ export const authProvider = createProvider('auth', (scope) => {
     scope.read(keyValueStoreProvider),
     scope.read(protectedStoreProvider),
   );
+  // The catalogue kept on the device is the signed-in user's; set before the preload below asks.
+  const kept = scope.read(keptCatalogueProvider);
+  const followOwner = () => kept.setOwner(auth.state.user);
+  followOwner();
+  auth.subscribe(followOwner);
   // The sales tab would ask for the catalogue only once it is built; a sign-in is known sooner.
   preloadOnSignIn(auth, () => {
     void scope.read(productsProvider).loadProducts();

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   appConfigProvider,
+  durableRecordsProvider,
   httpTransportProvider,
   keyValueStoreProvider,
   protectedStoreProvider,
 } from '../../core/environment';
 import { override, ProviderScope } from '../../core/state/scope';
+import { MemoryDurableRecords } from '../../platform/durable-records/memory';
 import { jsonAnswer, ScriptedTransport } from '../../platform/http/memory';
 import type { HttpRequest, HttpResponse } from '../../platform/http/types';
 import { MemoryStore } from '../../platform/key-value/memory';
@@ -49,6 +51,7 @@ function setUp(stored: { secure?: Record<string, string>; plain?: Record<string,
     override(httpTransportProvider, transport),
     override(keyValueStoreProvider, new MemoryStore(stored.plain)),
     override(protectedStoreProvider, new MemoryStore(stored.secure)),
+    override(durableRecordsProvider, new MemoryDurableRecords()),
   ]);
   const catalogueRequests = () => [...sent];
   const release = async () => {

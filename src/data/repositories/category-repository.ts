@@ -1,11 +1,13 @@
 import type { ApiClient } from '../../core/network/api-client';
 import { apiClientProvider } from '../../core/network/api-client-provider';
 import { ServiceRefusal } from '../../core/network/api-error';
+import { isServiceUnreachable } from '../../core/network/reachability';
 import { endpoints } from '../../core/network/endpoints';
 import { asObject } from '../../core/utils/json';
 import { createProvider } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
 import { CategoryModel } from '../models/category-model';
+import { keptCatalogueProvider, type KeptCatalogue } from './kept-catalogue';
 
 export class CategoryRepository {
   constructor(private readonly api: ApiClient) {}
@@ -60,7 +62,10 @@ export class CategoriesNotifier extends StateNotifier<CategoriesState> {
   /** The latest load, under way or done. */
   private lastLoad: Promise<void> | null = null;
 
-  constructor(private readonly repository: CategoryRepository) {
+  constructor(
+    private readonly repository: CategoryRepository,
+    private readonly kept: KeptCatalogue | null = null,
+  ) {
     super(new CategoriesState());
   }
 
@@ -76,13 +81,27 @@ export class CategoriesNotifier extends StateNotifier<CategoriesState> {
   }
 
   private async fetchCategories(): Promise<void> {
+    const shelf = this.kept?.shelf() ?? null;
     this.state = this.state.copyWith({ isLoading: true });
+    let categories: CategoryModel[];
     try {
-      const categories = await this.repository.getCategories();
-      this.state = this.state.copyWith({ categories, isLoading: false });
-    } catch {
-      this.state = this.state.copyWith({ isLoading: false });
+      categories = await this.repository.getCategories();
+    } catch (error) {
+      // Without the service the chips come from the device, unless this run already has some.
+      const keptList =
+        isServiceUnreachable(error) && this.state.categories.length === 0
+          ? await shelf?.categories()
+          : null;
+      this.state = this.state.copyWith({
+        isLoading: false,
+        ...(keptList ? { categories: keptList.items } : {}),
+      });
+      return;
     }
+    this.state = this.state.copyWith({ categories, isLoading: false });
+    shelf
+      ?.saveCategories(categories)
+      .catch((error: unknown) => console.warn('The category list was not kept', error));
   }
 
   async createCategory(name: string, description?: string | null): Promise<CategoryModel> {
@@ -99,5 +118,9 @@ export const categoryRepositoryProvider = createProvider(
 
 export const categoriesProvider = createProvider(
   'categories',
-  (scope) => new CategoriesNotifier(scope.read(categoryRepositoryProvider)),
+  (scope) =>
+    new CategoriesNotifier(
+      scope.read(categoryRepositoryProvider),
+      scope.read(keptCatalogueProvider),
+    ),
 );

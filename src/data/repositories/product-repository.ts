@@ -1,12 +1,14 @@
 import type { ApiClient } from '../../core/network/api-client';
 import { apiClientProvider } from '../../core/network/api-client-provider';
 import { errorText, ServiceRefusal } from '../../core/network/api-error';
+import { isServiceUnreachable } from '../../core/network/reachability';
 import { endpoints, isPathSegment, type NewProductBody } from '../../core/network/endpoints';
 import { createProvider } from '../../core/state/scope';
 import { StateNotifier } from '../../core/state/state-notifier';
 import type { JsonValue } from '../../core/utils/json';
 import { ProductModel } from '../models/product-model';
 import { CatalogueText } from './catalogue-text';
+import { keptCatalogueProvider, type KeptCatalogue } from './kept-catalogue';
 
 export interface NewProduct {
   name: string;
@@ -66,6 +68,8 @@ interface ProductsFields {
   error: string | null;
   selectedCategoryId: number | null;
   searchQuery: string;
+  /** The list is the one kept on the device, from this moment (epoch ms): the service was away. */
+  keptSinceMs: number | null;
 }
 
 export type ProductsChanges = Partial<Omit<ProductsFields, 'selectedCategoryId'>> & {
@@ -136,6 +140,7 @@ export class ProductsState implements ProductsFields {
   readonly error: string | null;
   readonly selectedCategoryId: number | null;
   readonly searchQuery: string;
+  readonly keptSinceMs: number | null;
   private filtered: FilterResult | undefined;
   /** The previous state's result over the same list, which a longer query can narrow. */
   private narrowing: FilterResult | undefined;
@@ -146,9 +151,13 @@ export class ProductsState implements ProductsFields {
     this.error = fields.error ?? null;
     this.selectedCategoryId = fields.selectedCategoryId ?? null;
     this.searchQuery = fields.searchQuery ?? '';
+    this.keptSinceMs = fields.keptSinceMs ?? null;
   }
 
-  /** Every change that names no error clears it; an absent category keeps the selection. */
+  /**
+   * Every change that names no error clears it; an absent category keeps the selection, and an
+   * absent kept time keeps the list's origin.
+   */
   copyWith(changes: ProductsChanges = {}): ProductsState {
     const next = new ProductsState({
       products: changes.products ?? this.products,
@@ -156,6 +165,7 @@ export class ProductsState implements ProductsFields {
       error: changes.error ?? null,
       selectedCategoryId: changes.selectedCategoryId ?? this.selectedCategoryId,
       searchQuery: changes.searchQuery ?? this.searchQuery,
+      keptSinceMs: changes.keptSinceMs === undefined ? this.keptSinceMs : changes.keptSinceMs,
     });
     if (next.products === this.products) {
       // Same inputs, same list: the grid keeps its rows while only the loading flag or error moves.
@@ -189,7 +199,10 @@ export class ProductsNotifier extends StateNotifier<ProductsState> {
   /** The latest load, under way or done. */
   private lastLoad: Promise<void> | null = null;
 
-  constructor(private readonly repository: ProductRepository) {
+  constructor(
+    private readonly repository: ProductRepository,
+    private readonly kept: KeptCatalogue | null = null,
+  ) {
     super(new ProductsState());
   }
 
@@ -205,16 +218,32 @@ export class ProductsNotifier extends StateNotifier<ProductsState> {
   }
 
   private async fetchProducts(): Promise<void> {
+    // Whose list this is, as of the request: a sign-in meanwhile must not file it under another.
+    const shelf = this.kept?.shelf() ?? null;
     this.state = this.state.copyWith({ isLoading: true });
+    let products: ProductModel[];
     try {
-      const products = await this.repository.getProducts();
-      this.state = this.state.copyWith({ products, isLoading: false });
-      // Paid once the new list is on screen, so neither its first paint nor the first keystroke
-      // of a search pays it; a search that comes sooner builds it itself.
-      whenIdle(() => catalogueText(products));
+      products = await this.repository.getProducts();
     } catch (error) {
-      this.state = this.state.copyWith({ error: errorText(error), isLoading: false });
+      const keptList = isServiceUnreachable(error) ? await shelf?.products() : null;
+      this.state = keptList
+        ? this.state.copyWith({
+            products: keptList.items,
+            isLoading: false,
+            keptSinceMs: keptList.savedAtMs,
+          })
+        : this.state.copyWith({ error: errorText(error), isLoading: false });
+      return;
     }
+    this.state = this.state.copyWith({ products, isLoading: false, keptSinceMs: null });
+    // Paid once the new list is on screen, so neither its first paint nor the first keystroke
+    // of a search pays it; a search that comes sooner builds it itself.
+    whenIdle(() => {
+      catalogueText(products);
+      shelf
+        ?.saveProducts(products)
+        .catch((error: unknown) => console.warn('The product list was not kept', error));
+    });
   }
 
   /** 0 selects every category. */
@@ -245,5 +274,6 @@ export const productRepositoryProvider = createProvider(
 
 export const productsProvider = createProvider(
   'products',
-  (scope) => new ProductsNotifier(scope.read(productRepositoryProvider)),
+  (scope) =>
+    new ProductsNotifier(scope.read(productRepositoryProvider), scope.read(keptCatalogueProvider)),
 );

@@ -28,6 +28,8 @@ export interface CardPaymentProps {
   customerId: number | null;
   customerEmail: string | null;
   customerName: string | null;
+  /** The payment could not be created for want of the service. */
+  onUnreachable?: () => void;
 }
 
 /** Takes a card payment on the gateway's hosted page, opened in the browser. */
@@ -37,6 +39,7 @@ export function CardPaymentScreen({
   customerId,
   customerEmail,
   customerName,
+  onUnreachable,
 }: CardPaymentProps) {
   const payments = useRead(paymentServiceProvider);
   const launcher = useRead(urlLauncherProvider);
@@ -44,9 +47,12 @@ export function CardPaymentScreen({
   const [session, state] = usePaymentSession<CardPayment>(() => ({
     method: 'card',
     amount,
+    externalId,
     customerId,
+    customerName,
     create: () => payments.createCardPayment({ amount, externalId, customerEmail, customerName }),
     refusedText: 'Gagal membuat pembayaran kartu',
+    onUnreachable,
   }));
   const [pageOpened, setPageOpened] = useState(false);
   const shown = useMounted();

@@ -11,6 +11,7 @@ import {
   qrCodeOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { serviceReachabilityProvider } from '../../../core/network/service-reachability';
 import { useNavigator } from '../../navigation/navigator';
 import { useRead, useWatch } from '../../state/hooks';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
@@ -23,6 +24,7 @@ import { salesQueueProvider } from '../../../services/sales-queue/sales-queue-pr
 import { noticeAnchor, noticeColors, useNotice } from '../../widgets/notice-bar';
 import { AppBar } from '../../widgets/screen-page';
 import { SpinnerButton } from '../../widgets/spinner-button';
+import { useMounted } from '../../widgets/use-mounted';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { CardPaymentScreen } from './card-payment-screen';
 import { CashCheckout } from './cash-checkout';
@@ -47,8 +49,10 @@ export function CheckoutScreen() {
   const carts = useRead(cartProvider);
   const customers = useRead(customersProvider);
   const salesQueue = useRead(salesQueueProvider);
+  const reachability = useRead(serviceReachabilityProvider);
   const navigator = useNavigator();
   const notice = useNotice();
+  const shown = useMounted();
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [paidText, setPaidText] = useState('');
   const [customer, setCustomer] = useState<CustomerModel | null>(null);
@@ -79,7 +83,19 @@ export function CheckoutScreen() {
   const paid = paidAmountOf(paidText);
   const canPay = !processing && cart.isNotEmpty && (method !== 'cash' || paid >= cart.total);
 
+  // QRIS and card need the service; while it is away the cashier stays on cash.
+  const noConnection = () => notice('Tidak ada koneksi', { background: noticeColors.error });
+  const backToCash = () => {
+    if (!shown()) return;
+    setMethod('cash');
+    noConnection();
+  };
+
   const chooseMethod = (next: PaymentMethod) => {
+    if (next !== 'cash' && reachability.state.unreachable) {
+      noConnection();
+      return;
+    }
     setMethod(next);
     if (next !== 'cash') setPaidText('');
   };
@@ -91,7 +107,12 @@ export function CheckoutScreen() {
     switch (method) {
       case 'qris':
         void navigator.push(() => (
-          <QrisPaymentScreen amount={amount} externalId={externalId} customerId={customerId} />
+          <QrisPaymentScreen
+            amount={amount}
+            externalId={externalId}
+            customerId={customerId}
+            onUnreachable={backToCash}
+          />
         ));
         break;
       case 'card':
@@ -102,6 +123,7 @@ export function CheckoutScreen() {
             customerId={customerId}
             customerEmail={customer?.email ?? null}
             customerName={customer?.name ?? null}
+            onUnreachable={backToCash}
           />
         ));
         break;

@@ -7,6 +7,14 @@ import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { TransactionModel } from '../../../data/models/transaction-model';
 import { cartProvider } from '../../../data/providers/cart-provider';
 import { transactionsProvider } from '../../../data/repositories/transaction-repository';
+import { authProvider } from '../../../data/providers/auth-provider';
+import {
+  KeptPayment,
+  keptPaymentsProvider,
+  paymentOwnerOf,
+  type KeptPayments,
+  type PaymentOwner,
+} from '../../../services/payment/kept-payments';
 import { paymentServiceProvider } from '../../../services/payment/payment-service';
 import { noticeColors, useNotice } from '../../widgets/notice-bar';
 import type { BackIcon } from '../../widgets/screen-page';
@@ -14,6 +22,7 @@ import { PaymentSuccessScreen } from './payment-success-screen';
 import {
   PaymentSession,
   type PaymentEnd,
+  type PaymentKeeper,
   type PaymentSessionOptions,
   type PaymentSessionState,
 } from './payment-session';
@@ -24,7 +33,43 @@ export const closeButton: BackIcon = { icon: close, label: 'Tutup' };
 type SessionInputs<P extends { readonly id: string }> = Pick<
   PaymentSessionOptions<P>,
   'method' | 'amount' | 'customerId' | 'create' | 'refusedText' | 'expiresAt'
->;
+> & {
+  externalId: string;
+  customerName?: string | null;
+  /** The creation found no service: called once this screen has given way. */
+  onUnreachable?: () => void;
+};
+
+/** Keeps the screen's open payment on the device for the signed-in user, until it ends. */
+function deviceKeeper<P extends { readonly id: string }>(
+  kept: KeptPayments,
+  owner: PaymentOwner | null,
+  inputs: SessionInputs<P>,
+): PaymentKeeper<P> | undefined {
+  if (!owner) return undefined;
+  const report = (error: unknown) => console.warn('Open payment not kept on the device', error);
+  return {
+    open: (payment, sale, idempotencyKey) =>
+      void kept
+        .open(
+          new KeptPayment({
+            paymentId: payment.id,
+            externalId: inputs.externalId,
+            idempotencyKey,
+            method: inputs.method,
+            amount: inputs.amount,
+            expiresAtMs: inputs.expiresAt ? inputs.expiresAt(payment) : null,
+            createdAtMs: Date.now(),
+            owner,
+            customerName: inputs.customerName ?? null,
+            sale,
+          }),
+        )
+        .catch(report),
+    drop: (idempotencyKey) => void kept.drop(idempotencyKey).catch(report),
+    release: (idempotencyKey) => kept.release(idempotencyKey),
+  };
+}
 
 /**
  * The payment of a QRIS or card screen: created when the screen opens, polled while it is shown,
@@ -36,21 +81,30 @@ export function usePaymentSession<P extends { readonly id: string }>(
   const payments = useRead(paymentServiceProvider);
   const transactions = useRead(transactionsProvider);
   const carts = useRead(cartProvider);
+  const kept = useRead(keptPaymentsProvider);
+  const auth = useRead(authProvider);
   const navigator = useNavigator();
   const notice = useNotice();
-  const [session] = useState(
-    () =>
-      new PaymentSession<P>({
-        ...inputs(),
-        checkStatus: (id) => payments.checkPaymentStatus(id),
-        sink: transactions,
-        readCart: () => carts.state,
-        clearCart: () => carts.clearCart(),
-        onRecorded: (transaction: TransactionModel) =>
-          void navigator.replace(() => <PaymentSuccessScreen transaction={transaction} />),
-        onNotice: (message) => notice(message, { background: noticeColors.error }),
-      }),
-  );
+  const [session] = useState(() => {
+    const given = inputs();
+    return new PaymentSession<P>({
+      ...given,
+      keeper: deviceKeeper(kept, paymentOwnerOf(auth.state.user), given),
+      onUnreachable: given.onUnreachable
+        ? () => {
+            navigator.pop();
+            given.onUnreachable?.();
+          }
+        : undefined,
+      checkStatus: (id) => payments.checkPaymentStatus(id),
+      sink: transactions,
+      readCart: () => carts.state,
+      clearCart: () => carts.clearCart(),
+      onRecorded: (transaction: TransactionModel) =>
+        void navigator.replace(() => <PaymentSuccessScreen transaction={transaction} />),
+      onNotice: (message) => notice(message, { background: noticeColors.error }),
+    });
+  });
   const state = useSyncExternalStore(
     (listener) => session.subscribe(listener),
     () => session.state,

@@ -265,3 +265,59 @@ describe('PaymentSession polling and recording', () => {
     expect(setUp({ newKey }).session.idempotencyKey).toBe('key-2');
   });
 });
+
+describe('PaymentSession keeping its open payment', () => {
+  function keeping() {
+    const kept: string[] = [];
+    const keeper = {
+      open: (payment: QrisPayment, sale: NewSale, key: string) =>
+        kept.push(`open ${payment.id} ${key} ${sale.total} x${sale.items[0].quantity}`),
+      drop: (key: string) => kept.push(`drop ${key}`),
+      release: (key: string) => kept.push(`release ${key}`),
+    };
+    return { kept, keeper };
+  }
+
+  it('keeps the cart as it was at creation, and drops the payment once its sale is recorded', async () => {
+    const { kept, keeper } = keeping();
+    const { session, gateway, nextCheck, cart } = setUp({ keeper });
+    await session.create();
+    expect(kept).toEqual(['open qr-1 key-1 36000 x2']);
+    cart.addItem(ProductModel.fromJson({ id: 1, name: 'Kopi', selling_price: 18_000 }));
+    (await nextCheck()).answer('paid');
+    await vi.waitFor(() => expect(gateway.sales).toHaveLength(1));
+    expect(gateway.sales[0].sale.items[0].quantity).toBe(2);
+    gateway.sales[0].answer(recorded(3));
+    await vi.waitFor(() => expect(kept).toEqual(['open qr-1 key-1 36000 x2', 'drop key-1']));
+  });
+
+  it.each([['expired'], ['failed']] as const)('drops a payment that ended %s', async (status) => {
+    const { kept, keeper } = keeping();
+    const { session, nextCheck } = setUp({ keeper });
+    await session.create();
+    (await nextCheck()).answer(status);
+    await vi.waitFor(() => expect(kept).toEqual(['open qr-1 key-1 36000 x2', 'drop key-1']));
+  });
+
+  it('drops a payment the cashier left, and keeps nothing for one never created', async () => {
+    const { kept, keeper } = keeping();
+    const { session } = setUp({ keeper });
+    await session.create();
+    session.dispose();
+    expect(kept).toEqual(['open qr-1 key-1 36000 x2', 'drop key-1']);
+    const never = keeping();
+    setUp({ keeper: never.keeper, create: async () => null }).session.dispose();
+    expect(never.kept).toEqual([]);
+  });
+
+  it('keeps a paid payment whose screen went while its sale was lost on the way', async () => {
+    const { kept, keeper } = keeping();
+    const { session, gateway, nextCheck } = setUp({ keeper });
+    await session.create();
+    (await nextCheck()).answer('paid');
+    await vi.waitFor(() => expect(gateway.sales).toHaveLength(1));
+    session.dispose();
+    gateway.sales[0].answer(lost());
+    await vi.waitFor(() => expect(kept).toEqual(['open qr-1 key-1 36000 x2', 'release key-1']));
+  });
+});

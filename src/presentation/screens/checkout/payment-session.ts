@@ -1,4 +1,5 @@
 import { errorText } from '../../../core/network/api-error';
+import { isServiceUnreachable } from '../../../core/network/reachability';
 import { StateNotifier } from '../../../core/state/state-notifier';
 import type { TransactionModel } from '../../../data/models/transaction-model';
 import type { CartState } from '../../../data/providers/cart-provider';
@@ -82,8 +83,22 @@ export interface PaymentSessionOptions<P extends { readonly id: string }> {
   onNotice: (message: string) => void;
   /** When the payment lapses (epoch ms), for a screen with a countdown. */
   expiresAt?: (payment: P) => number;
+  /** Keeps the open payment on the device, so a restart can still record its sale. */
+  keeper?: PaymentKeeper<P>;
+  /** The creation found no service: the screen gives way to the cash path. */
+  onUnreachable?: () => void;
   now?: () => number;
   newKey?: () => string;
+}
+
+/** Where an open payment is kept from its creation until it ends. */
+export interface PaymentKeeper<P> {
+  /** Created: kept with the sale it pays for, under the sale's key. */
+  open(payment: P, sale: NewSale, idempotencyKey: string): void;
+  /** Ended: its sale is recorded, it expired or failed, or the cashier left it. */
+  drop(idempotencyKey: string): void;
+  /** The screen went while the sale was on its way and it did not land: it stays kept. */
+  release(idempotencyKey: string): void;
 }
 
 function recordFailureText(outcome: RecordOutcome): string {
@@ -108,7 +123,7 @@ export class PaymentSession<P extends { readonly id: string }> extends StateNoti
   private creating = false;
   /** Paid, expired or failed: later status answers change nothing. */
   private settled = false;
-  /** Built at the first try, so every retry sends the body its key was made for. */
+  /** The cart as it was when the payment was created: every try sends the body its key was made for. */
   private sale: NewSale | null = null;
   private closed = false;
 
@@ -142,8 +157,9 @@ export class PaymentSession<P extends { readonly id: string }> extends StateNoti
     try {
       payment = await this.options.create();
     } catch (error) {
-      if (!this.closed)
-        this.state = this.state.copyWith({ loading: false, error: errorText(error) });
+      if (this.closed) return;
+      this.state = this.state.copyWith({ loading: false, error: errorText(error) });
+      if (isServiceUnreachable(error)) this.options.onUnreachable?.();
       return;
     } finally {
       this.creating = false;
@@ -153,7 +169,9 @@ export class PaymentSession<P extends { readonly id: string }> extends StateNoti
       this.state = this.state.copyWith({ loading: false, error: this.options.refusedText });
       return;
     }
-    const { expiresAt } = this.options;
+    const { expiresAt, keeper } = this.options;
+    this.sale = this.saleOf();
+    if (keeper && this.idempotencyKey) keeper.open(payment, this.sale, this.idempotencyKey);
     this.state = this.state.copyWith({
       payment,
       loading: false,
@@ -168,10 +186,25 @@ export class PaymentSession<P extends { readonly id: string }> extends StateNoti
     return this.record();
   }
 
-  /** The screen has gone: the timers stop and answers still on their way change nothing. */
+  /**
+   * The screen has gone: the timers stop and answers still on their way change nothing. A payment
+   * left this way is over for the cashier, unless its sale is on its way: then the answer decides.
+   */
   dispose(): void {
+    if (this.closed) return;
     this.closed = true;
     this.stopTimers();
+    if (!this.state.processing) this.dropKept();
+  }
+
+  private saleOf(): NewSale {
+    const { options } = this;
+    return cashlessSale(options.readCart(), options.method, options.amount, options.customerId);
+  }
+
+  private dropKept(): void {
+    const key = this.idempotencyKey;
+    if (this.state.payment && key) this.options.keeper?.drop(key);
   }
 
   private tick(): void {
@@ -200,6 +233,7 @@ export class PaymentSession<P extends { readonly id: string }> extends StateNoti
       case 'failed':
         this.settled = true;
         this.stopTimers();
+        this.dropKept();
         this.state = this.state.copyWith({ ended: answer.status });
         break;
       case 'pending':
@@ -211,17 +245,19 @@ export class PaymentSession<P extends { readonly id: string }> extends StateNoti
     if (this.state.processing || !this.state.paid || this.closed) return;
     this.state = this.state.copyWith({ processing: true, recordFailed: false });
     const { options } = this;
-    this.sale ??= cashlessSale(
-      options.readCart(),
-      options.method,
-      options.amount,
-      options.customerId,
-    );
+    this.sale ??= this.saleOf();
     const outcome = await this.recorder.record(this.sale);
     if (outcome.kind === 'ignored') return;
     // Cleared even when the screen has gone meanwhile: a full cart would be paid for again.
-    if (outcome.kind === 'recorded') options.clearCart();
-    if (this.closed) return;
+    if (outcome.kind === 'recorded') {
+      options.clearCart();
+      this.dropKept();
+    }
+    if (this.closed) {
+      const key = this.idempotencyKey;
+      if (outcome.kind !== 'recorded' && key) options.keeper?.release(key);
+      return;
+    }
     if (outcome.kind === 'recorded') {
       options.onRecorded(outcome.transaction);
       this.state = this.state.copyWith({ processing: false });

@@ -30,18 +30,27 @@ export interface QrisPaymentProps {
   amount: number;
   externalId: string;
   customerId: number | null;
+  /** The payment could not be created for want of the service. */
+  onUnreachable?: () => void;
 }
 
 /** Takes a QRIS payment of the cart: the QR code, its countdown, and the sale once it is paid. */
-export function QrisPaymentScreen({ amount, externalId, customerId }: QrisPaymentProps) {
+export function QrisPaymentScreen({
+  amount,
+  externalId,
+  customerId,
+  onUnreachable,
+}: QrisPaymentProps) {
   const payments = useRead(paymentServiceProvider);
   const [session, state] = usePaymentSession<QrisPayment>(() => ({
     method: 'qris',
     amount,
+    externalId,
     customerId,
     create: () => payments.createQrisPayment(amount, externalId),
     refusedText: 'Gagal membuat pembayaran QRIS',
     expiresAt: (payment) => payment.expiresAtMs,
+    onUnreachable,
   }));
   const paidUnrecorded = state.recordFailed;
   const cancel = useCancelDialog(paidUnrecorded);

@@ -12,6 +12,7 @@ import {
   barcodeOutline,
   cart as cartIcon,
   close,
+  cloudOfflineOutline,
   cubeOutline,
   searchOutline,
 } from 'ionicons/icons';
@@ -47,6 +48,7 @@ import { BarcodeScannerScreen } from '../scanner/barcode-scanner-screen';
 import './pos-screen.css';
 
 const hasQuery = (state: ProductsState) => state.searchQuery !== '';
+const fromDevice = (state: ProductsState) => state.keptSinceMs !== null;
 const selectedCategory = (state: ProductsState) => state.selectedCategoryId ?? 0;
 const areaView = (state: ProductsState) => {
   if (state.isLoading) return 'loading';
@@ -147,6 +149,7 @@ export function POSScreen() {
     <TabPage title="Kasir" bare actions={scanAction}>
       <SearchBand />
       <CategoryStrip />
+      <KeptCatalogueNote />
       <IonContent ref={contentRef} className="pos-products">
         <IonRefresher slot="fixed" onIonRefresh={onPullToRefresh}>
           <IonRefresherContent />
@@ -156,6 +159,18 @@ export function POSScreen() {
       <CartButton onOpen={openSheet} />
       <CartSheet isOpen={sheetOpen} onClose={closeSheet} />
     </TabPage>
+  );
+}
+
+/** While the service is away, the grid shows the list last kept on the device, maybe out of date. */
+function KeptCatalogueNote() {
+  const kept = useSelect(productsProvider, fromDevice);
+  if (!kept) return null;
+  return (
+    <div className="pos-kept-note" role="status">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden />
+      <span>Tidak ada koneksi. Menampilkan katalog terakhir yang tersimpan.</span>
+    </div>
   );
 }
 
