@@ -39,12 +39,14 @@ export class ServiceApi {
     });
   }
 
-  /** Opens a shift for the signed-in cashier unless one is open. */
-  async ensureOpenShift(openingCash: number): Promise<'opened' | 'already open'> {
-    const current = await this.call('GET', '/shifts/current');
-    if (current.data !== null && current.data !== undefined) return 'already open';
-    await this.call('POST', '/shifts/open', { opening_cash: openingCash });
-    return 'opened';
+  /** The id of the signed-in cashier's open shift, opened now when none is. */
+  async openShift(openingCash: number): Promise<{ id: number; opened: boolean }> {
+    const idOf = (answer: Envelope) => (answer.data as { id?: unknown } | null)?.id;
+    const current = idOf(await this.call('GET', '/shifts/current'));
+    if (typeof current === 'number') return { id: current, opened: false };
+    const opened = idOf(await this.call('POST', '/shifts/open', { opening_cash: openingCash }));
+    if (typeof opened !== 'number') throw new FaultRunError('POST /shifts/open answered no shift');
+    return { id: opened, opened: true };
   }
 
   /** Selling prices by product name. */
@@ -61,8 +63,8 @@ export class ServiceApi {
   }
 
   /** Every sale the service lists for the user, all pages; keys are left for the database. */
-  async allSales(): Promise<StoredSale[]> {
-    const sales: StoredSale[] = [];
+  async allSales(): Promise<ListedSale[]> {
+    const sales: ListedSale[] = [];
     for (let page = 1; ; page++) {
       const answer = await this.call('GET', `/transactions?page=${page}&per_page=${PER_PAGE}`);
       if (!Array.isArray(answer.data)) {
@@ -74,19 +76,23 @@ export class ServiceApi {
   }
 }
 
-function storedSale(row: Record<string, unknown>): StoredSale {
-  const { id, invoice_number: invoice, total, created_at: createdAt } = row;
+/** A sale as GET /transactions lists it, with the shift the service attached. */
+export type ListedSale = StoredSale & { readonly shiftId: number | null };
+
+function storedSale(row: Record<string, unknown>): ListedSale {
+  const { id, invoice_number: invoice, total, created_at: createdAt, shift_id: shiftId } = row;
   if (
     typeof id !== 'number' ||
     typeof invoice !== 'string' ||
     typeof total !== 'number' ||
-    typeof createdAt !== 'string'
+    typeof createdAt !== 'string' ||
+    (shiftId !== null && typeof shiftId !== 'number')
   ) {
     throw new FaultRunError(
       `GET /transactions answered a sale it should not: ${JSON.stringify(row)}`,
     );
   }
-  return { id, invoiceNumber: invoice, total, createdAt, idempotencyKey: null };
+  return { id, invoiceNumber: invoice, total, createdAt, idempotencyKey: null, shiftId };
 }
 
 async function send(url: string, init: RequestInit): Promise<Envelope> {

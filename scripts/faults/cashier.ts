@@ -237,7 +237,7 @@ export class Cashier {
         (await this.success.locator('.success-invoice').textContent({ timeout: UI_TIMEOUT_MS })) ??
         ''
       ).trim(),
-      offline: await this.success.getByText('Tersimpan offline').isVisible(),
+      offline: await this.success.getByText('Tersimpan offline').first().isVisible(),
     }));
   }
 

@@ -101,7 +101,7 @@ export class Faults {
         await this.standIn.kill();
         this.kills += 1;
         this.log(
-          `  kill ${this.kills} at sale ${kill.sale}, ${kill.phase}: down ${kill.downMs} ms`,
+          `  kill ${this.kills} (planned at sale ${kill.sale}, ${kill.phase}): down ${kill.downMs} ms`,
         );
         await pause(kill.downMs);
         await this.standIn.start();

@@ -92,7 +92,8 @@ async function main(): Promise<number> {
     log(`Stand-in on ${standIn.url}, database ${database}`);
     const { email, password } = DEMO_USERS.kasir;
     const api = await ServiceApi.signIn(standIn.url, email, password);
-    log(`Demo cashier's shift: ${await api.ensureOpenShift(OPENING_CASH)}`);
+    const shift = await api.openShift(OPENING_CASH);
+    log(`Demo cashier's shift ${shift.id}: ${shift.opened ? 'opened' : 'already open'}`);
     const prices = await api.prices();
     const before = new Set((await api.allSales()).map((sale) => sale.id));
 
@@ -274,6 +275,13 @@ async function main(): Promise<number> {
     const inDatabase = [...keys.keys()].filter((id) => !before.has(id)).length;
 
     const problems = compareSales(figures.made, stored);
+    const outsideShift = stored.filter((sale) => sale.shiftId !== shift.id);
+    if (outsideShift.length > 0) {
+      const invoices = outsideShift.map((sale) => sale.invoiceNumber).join(', ');
+      problems.push(
+        `${outsideShift.length} sales are not in the open shift ${shift.id}: ${invoices}`,
+      );
+    }
     if (inDatabase !== stored.length) {
       problems.push(
         `the database holds ${inDatabase} new sales, GET /transactions lists ${stored.length}`,
