@@ -17,6 +17,10 @@ describe('buildIsStale', () => {
     root = await mkdtemp(join(tmpdir(), 'faults-build-'));
     await at(join(root, 'src', 'core', 'a.ts'), 1_000);
     await at(join(root, 'index.html'), 1_000);
+    // A folder's own time counts too (a deleted file changes only that): age them with the files.
+    for (const folder of ['src', join('src', 'core')]) {
+      await utimes(join(root, folder), 1_000, 1_000);
+    }
   });
   afterEach(() => rm(root, { recursive: true, force: true }));
 
@@ -28,6 +32,12 @@ describe('buildIsStale', () => {
     await at(join(dist(), 'index.html'), 2_000);
     expect(await buildIsStale(root, dist())).toBe(false);
     await at(join(root, 'src', 'core', 'a.ts'), 3_000);
+    expect(await buildIsStale(root, dist())).toBe(true);
+  });
+
+  it('drops a build once a source file is deleted', async () => {
+    await at(join(dist(), 'index.html'), 2_000);
+    await rm(join(root, 'src', 'core', 'a.ts'));
     expect(await buildIsStale(root, dist())).toBe(true);
   });
 });
