@@ -243,7 +243,15 @@ async function main(): Promise<number> {
       attempts += 1;
       if (attempts > salesWanted * 3)
         throw new FaultRunError(`${attempts} attempts for ${figures.made.length} sales`);
-      const sale = await attempt(figures.made.length + 1);
+      const sale = await attempt(figures.made.length + 1).catch((error: unknown) => {
+        const offline = figures.made.filter((s) => s.offline).length;
+        log(
+          `Stopped during sale #${figures.made.length + 1}: ${figures.made.length} made ` +
+            `(${offline} offline), ${faults.kills} kills, ${faults.reloads} reloads, ` +
+            `service ${standIn.isUp ? 'up' : 'down'}`,
+        );
+        throw error;
+      });
       if (!sale) continue;
       figures.made.push(sale);
       if (sale.number % 20 === 0) {
