@@ -69,7 +69,8 @@ test('on an origin without Web Crypto the sign-in still works, kept only for the
   }));
   expect(stored.local).toContain('"user_data"');
   expect(stored.local).not.toContain(token);
-  expect(stored.databases).toEqual([]);
+  // No key store was made for the token; only the sales kept on the device have a database.
+  expect(stored.databases.filter((name) => name !== 'selvantra-records')).toEqual([]);
 
   await page.reload();
   await login.expectShown();

@@ -93,6 +93,8 @@ test.describe('checkout, cash', () => {
       paid: 45_500,
       change: 0,
       payment_method: 'cash',
+      // The device's time of sale, for a sale that reaches the service only later.
+      client_created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+07:00$/),
     });
     expect(sale.headers['idempotency-key']).toMatch(uuid);
 
@@ -171,7 +173,7 @@ test.describe('checkout, cash sales the service did not answer', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a sale recorded whose answer was lost is recorded once when paid again', async ({
+  test('a sale whose answer was lost is kept on the device and recorded once when sent again', async ({
     expectConsoleError,
     page,
     signIn,
@@ -195,24 +197,25 @@ test.describe('checkout, cash sales the service did not answer', () => {
     await checkout.quickAmount('Rp 20\u00a0rb').click();
     await checkout.payButton.click();
 
-    const lost = noticeBar(page).filter({
-      hasText: /^Gagal memproses pembayaran: ApiError \[connection error\]/,
-    });
-    await expect(lost).toBeVisible();
-    await expect(checkout.paidField).toHaveValue('20000');
+    // No answer is not a refusal: the sale is kept, the cashier carries on.
+    const success = topScreen(page);
+    await expect(success.getByText('Tersimpan offline')).toBeVisible();
+    await expect(success.getByTestId('success-row').nth(2)).toHaveText('KembalianRp 8.000');
     const recorded = async () => (await api.call('GET', '/transactions')).data as unknown[];
     expect(await recorded()).toHaveLength(1);
+    await success.getByRole('button', { name: 'Transaksi Baru' }).click();
+    await expect(checkout.pos.cartButton).toHaveCount(0);
 
-    await checkout.payButton.click();
-    const success = topScreen(page);
-    await expect(success.getByText('Pembayaran Berhasil!')).toBeVisible();
-    await expect(success.getByTestId('success-row').nth(2)).toHaveText('KembalianRp 8.000');
+    await page.getByTestId('unsynced-bar').click();
+    const sheet = page.locator('ion-modal.sales-queue-sheet');
+    await sheet.getByRole('button', { name: 'Kirim Sekarang' }).click();
+    await noticeRunsOut(page, 'Semua transaksi berhasil dikirim');
+    await expect(page.getByTestId('unsynced-bar')).toHaveCount(0);
     const sales = apiRequests.filter((r) => r.method === 'POST' && r.path === '/transactions');
     expect(sales).toHaveLength(2);
     expect(sales[1].headers['idempotency-key']).toBe(sales[0].headers['idempotency-key']);
     expect(sales[1].body).toEqual(sales[0].body);
     expect(await recorded()).toHaveLength(1);
-    await expect(checkout.pos.cartButton).toHaveCount(0);
     expect(errors.filter((e) => !e.includes('net::ERR_CONNECTION_RESET'))).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { test, expect, screens, type Page } from './fixtures';
 import { animationsEnded, CheckoutPage, openShift, topScreen } from './pages/checkout-page';
 import { mainTab } from './pages/login-page';
-import { noticeRunsOut } from './pages/notice';
+import { noticeBar, noticeRunsOut } from './pages/notice';
+import { jobLines, PrinterSettingsPage, printedJobs } from './pages/printer-settings-page';
 import { ProfilePage } from './pages/profile-page';
 import { PosPage } from './pages/pos-page';
 
@@ -279,5 +280,79 @@ test.describe('cash sales without the service', () => {
     await expect(
       page.locator('.tab-pane:not([hidden])').getByTestId('transaction-card').first(),
     ).toContainText('Tertunda');
+  });
+
+  test('the receipt of a kept sale prints with its provisional number', async ({
+    page,
+    signIn,
+    api,
+    backoffice,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(refused);
+    await openShift(api);
+    await signIn();
+    const printer = new PrinterSettingsPage(page);
+    await printer.openFromSale();
+    await printer.option('Network/LAN').click();
+    await printer.host.fill('127.0.0.1');
+    await printer.port.fill(String(backoffice.virtualPrinter.port));
+    await printer.connect.click();
+    await expect(noticeBar(page, 'Terhubung ke 127.0.0.1')).toBeVisible();
+    await printer.backToSale();
+    await newSale(page);
+
+    await cutService(page);
+    await payCash(page, [biscuits]);
+    const number = (await topScreen(page).locator('.success-invoice').textContent())!;
+    await printer.printReceipt.click();
+    await noticeRunsOut(page, 'Struk berhasil dicetak!');
+    await expect.poll(async () => (await printedJobs(page, backoffice.url)).length).toBe(1);
+    const [job] = await printedJobs(page, backoffice.url);
+    expect(jobLines(job!)).toContain(`No: ${number}`);
+    expect(jobLines(job!)).toContainEqual(expect.stringMatching(/^TOTAL +Rp 12\.500$/));
+  });
+
+  test('a sign-in the service no longer takes stops sending until the cashier signs in again', async ({
+    page,
+    signIn,
+    api,
+    backoffice,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(refused);
+    await openShift(api);
+    const signedIn = page.waitForResponse('**/api/auth/login');
+    await signIn();
+    const { token } = (await (await signedIn).json()) as { token: string };
+    await loadShiftWhileOnline(page);
+    await cutService(page);
+    await payCash(page, [water]);
+    await newSale(page);
+
+    // Meanwhile the session ends on the service (signed out elsewhere, say).
+    await page.request.post(`${backoffice.url}/api/auth/logout`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    await restoreService(page);
+    const tried = page.waitForResponse(
+      (r) => r.url().endsWith('/api/transactions') && r.request().method() === 'POST',
+    );
+    await backOnline(page);
+    expect((await tried).status()).toBe(401);
+    await unsyncedBar(page).click();
+    const sheet = queueSheet(page);
+    await expect(
+      sheet.getByText('Sesi Anda berakhir. Masuk kembali untuk mengirim transaksi.'),
+    ).toBeVisible();
+    await expect(sheet.getByTestId('kept-sale')).toContainText('Menunggu dikirim');
+    await sheet.getByRole('button', { name: 'Tutup' }).click();
+    await expect(sheet).toBeHidden();
+
+    await new ProfilePage(page).signOut();
+    await signIn();
+    await expect(unsyncedBar(page)).toHaveCount(0, { timeout: 15_000 });
+    const { data } = (await api.call('GET', '/transactions')) as { data: RecordedSale[] };
+    expect(data.map((sale) => sale.total)).toEqual([4_000]);
   });
 });

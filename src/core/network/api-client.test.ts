@@ -140,6 +140,23 @@ describe('ApiClient over fetch', () => {
     expect(response).toEqual({ statusCode: 200, data: { success: false, message: 'Stok habis' } });
   });
 
+  it('tells its listeners of every request the service answered with a 2xx, and only of those', async () => {
+    const api = client();
+    let answered = 0;
+    const stop = api.onAnswered(() => answered++);
+    await api.get('/products');
+    handler = (_, response) => sendJson(response, 200, { success: false });
+    await api.post('/transactions', {});
+    handler = (_, response) => sendJson(response, 500, { success: false });
+    await failureOf(api.get('/products'));
+    expect(answered).toBe(2);
+    stop();
+    await failureOf(api.get('/products'));
+    handler = (_, response) => sendJson(response, 200, { success: true });
+    await api.get('/products');
+    expect(answered).toBe(2);
+  });
+
   it('raises a bad response for a 422 without "connection" in its text', async () => {
     const store = new MemoryStore({ [storeKeys.authToken]: 'kept' });
     handler = (_, response) => sendJson(response, 422, { success: false, message: 'Tidak valid' });

@@ -7,13 +7,13 @@ import { salesQueueProvider } from '../../../services/sales-queue/sales-queue-pr
 import { noticeAnchor, useNotice } from '../../widgets/notice-bar';
 import { SpinnerButton } from '../../widgets/spinner-button';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { keptSaleRow, sendNotice } from './sales-queue-texts';
+import { keptSaleRow, pausedText, sendNotice } from './sales-queue-texts';
 
 /** The signed-in user's kept sales, waiting or refused, and "Kirim Sekarang" to send them all. */
 export function SalesQueueSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const queue = useRead(salesQueueProvider);
-  const { sales } = useWatch(salesQueueProvider);
+  const { sales, isPaused } = useWatch(salesQueueProvider);
   const navigator = useNavigator();
   const notice = useNotice();
   const sending = useSingleFlight();
@@ -55,6 +55,7 @@ export function SalesQueueSheet({ isOpen, onClose }: { isOpen: boolean; onClose:
           <IonIcon slot="icon-only" icon={close} />
         </IonButton>
       </div>
+      {isPaused && <p className="sales-queue-paused">{pausedText}</p>}
       <IonContent className="sales-queue-sheet-list">
         {sales.length === 0 ? (
           <div className="centred-state sales-queue-sheet-empty">

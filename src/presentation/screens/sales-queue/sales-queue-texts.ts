@@ -41,6 +41,9 @@ export function keptSaleRow(sale: QueuedSale): KeptSaleRow {
   };
 }
 
+/** Sending stopped at a 401: the service no longer takes this sign-in. */
+export const pausedText = 'Sesi Anda berakhir. Masuk kembali untuk mengirim transaksi.';
+
 export interface SendNotice {
   message: string;
   background: string;
@@ -55,10 +58,7 @@ export function sendNotice(end: SendEnd, left: readonly QueuedSale[]): SendNotic
     };
   }
   if (end === 'paused') {
-    return {
-      message: 'Sesi Anda berakhir. Masuk kembali untuk mengirim transaksi.',
-      background: noticeColors.error,
-    };
+    return { message: pausedText, background: noticeColors.error };
   }
   if (left.length === 0) {
     return { message: 'Semua transaksi berhasil dikirim', background: noticeColors.success };
