@@ -220,29 +220,35 @@ test.describe('checkout, cash sales the service did not answer', () => {
   });
 });
 
-test('a checkout that cannot be loaded says so, and the sales screen carries on', async ({
-  expectConsoleError,
-  page,
-  signIn,
-  api,
-}) => {
-  expectConsoleError(/net::ERR_\w+ .*checkout-screen/);
-  const errors = pageErrors(page);
-  await openShift(api);
-  await signIn();
-  await page.route('**/assets/checkout-screen-*.js', (route) =>
-    route.abort('internetdisconnected'),
-  );
-  const checkout = new CheckoutPage(page);
-  await checkout.pos.open();
-  await checkout.pos.card(water).click();
-  await checkout.pos.openSheet();
-  await checkout.pos.sheet.getByRole('button', { name: 'Bayar Sekarang' }).click();
-  const failure = 'Checkout tidak dapat dibuka. Periksa koneksi lalu coba lagi.';
-  expect(await noticeBackground(page, failure)).toBe('#ef4444');
-  await noticeRunsOut(page, failure);
-  await expect(checkout.pos.cartButton).toBeVisible();
-  await checkout.pos.card(water).click();
-  await expect(checkout.pos.cartBadge).toHaveText('2');
-  expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+// Once the offline worker keeps the app's files, a screen's code no longer comes from the network:
+// a download that fails can only happen before it does, as here without the worker.
+test.describe("before the app's files are kept on the device", () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a checkout that cannot be loaded says so, and the sales screen carries on', async ({
+    expectConsoleError,
+    page,
+    signIn,
+    api,
+  }) => {
+    expectConsoleError(/net::ERR_\w+ .*checkout-screen/);
+    const errors = pageErrors(page);
+    await openShift(api);
+    await signIn();
+    await page.route('**/assets/checkout-screen-*.js', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    const checkout = new CheckoutPage(page);
+    await checkout.pos.open();
+    await checkout.pos.card(water).click();
+    await checkout.pos.openSheet();
+    await checkout.pos.sheet.getByRole('button', { name: 'Bayar Sekarang' }).click();
+    const failure = 'Checkout tidak dapat dibuka. Periksa koneksi lalu coba lagi.';
+    expect(await noticeBackground(page, failure)).toBe('#ef4444');
+    await noticeRunsOut(page, failure);
+    await expect(checkout.pos.cartButton).toBeVisible();
+    await checkout.pos.card(water).click();
+    await expect(checkout.pos.cartBadge).toHaveText('2');
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+  });
 });

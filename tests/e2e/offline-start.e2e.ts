@@ -1,3 +1,7 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startBackoffice } from '../../backoffice/src/server';
 import { test, expect, screens } from './fixtures';
 import { CheckoutPage, openShift, topScreen } from './pages/checkout-page';
 import { noticeBar, noticeRunsOut } from './pages/notice';
@@ -91,5 +95,64 @@ test.describe('opening without the network', () => {
     const success = topScreen(page);
     await expect(success.getByText('Pembayaran Berhasil!')).toBeVisible();
     await expect(success.getByText('Tersimpan offline')).toBeVisible();
+  });
+
+  test('a new build replaces the kept one at the next start, not under the page running', async ({
+    page,
+  }) => {
+    // A copy of the build, served on its own, so the test can deploy a "new build" over it.
+    const dir = await mkdtemp(join(tmpdir(), 'selvantra-update-'));
+    await cp(resolve(process.env.DIST_DIR ?? 'dist'), dir, { recursive: true });
+    const server = await startBackoffice({ port: 0, database: ':memory:', staticDir: dir });
+    try {
+      await page.goto(`${server.url}/`);
+      await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+      await offlineShellReady(page);
+      const build = () =>
+        page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content'));
+      expect(await build()).toBeUndefined();
+
+      // Deploy: index.html changes, and with it its revision in the worker's list.
+      const index = join(dir, 'index.html');
+      await writeFile(
+        index,
+        (await readFile(index, 'utf8')).replace('<head>', '<head><meta name="build" content="2">'),
+      );
+      const worker = join(dir, 'sw.js');
+      await writeFile(
+        worker,
+        (await readFile(worker, 'utf8')).replace(
+          /\{url:"index\.html",revision:"[0-9a-f]+"\}/,
+          '{url:"index.html",revision:"second-build"}',
+        ),
+      );
+
+      // The next load still runs the kept build, while the new worker installs and waits.
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+      expect(await build()).toBeUndefined();
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.waiting?.state ?? null;
+          }),
+        )
+        .toBe('installed');
+
+      // The load after that lets it in and starts on the new build, kept for offline starts.
+      await page.reload();
+      // The page loads once more meanwhile: a read during that navigation is asked again.
+      await expect.poll(() => build().catch(() => 'reloading')).toBe('2');
+      await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+      await offlineShellReady(page);
+      await page.context().setOffline(true);
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+      expect(await build()).toBe('2');
+    } finally {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

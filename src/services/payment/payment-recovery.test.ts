@@ -170,12 +170,24 @@ describe('PaymentRecovery of one kept payment', () => {
     expect(await keys()).toEqual([]);
   });
 
-  it('asks only now and then about a pending payment past its expiry', async () => {
+  it.each([
+    ['a QRIS payment past its expiry', { expiresAtMs: start - 1 }, retryCheckMs],
+    [
+      'a card payment made 16 minutes ago',
+      { method: 'card', expiresAtMs: null, createdAtMs: start - 16 * 60_000 },
+      retryCheckMs,
+    ],
+    [
+      'a card payment made 5 minutes ago',
+      { method: 'card', expiresAtMs: null, createdAtMs: start - 5 * 60_000 },
+      pendingCheckMs,
+    ],
+  ] as const)('asks about %s again after its wait', async (_, changes, waitMs) => {
     const { kept, checked, recovery } = setUp(['pending']);
-    await kept.open(keptPayment('k1', { expiresAtMs: start - 1 }));
+    await kept.open(keptPayment('k1', changes));
     kept.release('k1');
     await recovery.start(cashier);
-    await vi.advanceTimersByTimeAsync(retryCheckMs - 1);
+    await vi.advanceTimersByTimeAsync(waitMs - 1);
     expect(checked).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(checked).toHaveLength(2);

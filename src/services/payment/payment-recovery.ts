@@ -1,7 +1,7 @@
 import type { NewSale } from '../../data/repositories/transaction-repository';
 import type { SaleQueueing } from '../sales-queue/types';
 import type { KeptPayment, KeptPayments, PaymentOwner } from './kept-payments';
-import type { PaymentStatusResponse } from './payment-models';
+import { qrisLifetimeMs, type PaymentStatusResponse } from './payment-models';
 
 /** What the cashier is told about a payment recovered after a restart. */
 export type RecoveryNotice =
@@ -11,7 +11,7 @@ export type RecoveryNotice =
   | { readonly kind: 'refused'; readonly payment: KeptPayment; readonly message: string | null };
 
 /** What one check of a kept payment came to. */
-export type RecoveryStep =
+type RecoveryStep =
   | 'recorded'
   | 'queued'
   | 'expired'
@@ -113,7 +113,7 @@ export class PaymentRecovery {
   }
 
   /** One check of one payment. */
-  async recover(payment: KeptPayment): Promise<RecoveryStep> {
+  private async recover(payment: KeptPayment): Promise<RecoveryStep> {
     const { kept } = this.options;
     const key = payment.idempotencyKey;
     if (kept.isLive(key) || this.refused.has(key)) return 'skipped';
@@ -166,11 +166,12 @@ export class PaymentRecovery {
 
   private waitAfter(step: RecoveryStep, payment: KeptPayment): number | null {
     switch (step) {
-      case 'pending':
-        // Past its expiry the gateway should say so soon; until it does, ask now and then.
-        return payment.expiresAtMs === null || payment.expiresAtMs > this.now()
-          ? pendingCheckMs
-          : retryCheckMs;
+      case 'pending': {
+        // A card page names no expiry: it is asked for as often as a QRIS payment's lifetime.
+        const openUntil = payment.expiresAtMs ?? payment.createdAtMs + qrisLifetimeMs;
+        // Past it the gateway should say so soon; until it does, ask now and then.
+        return openUntil > this.now() ? pendingCheckMs : retryCheckMs;
+      }
       case 'unreachable':
       case 'unrecorded':
         return retryCheckMs;
