@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { planFaults, RELOAD_PHASES } from './plan';
+import { Rng } from './rng';
+
+const settings = { sales: 200, kills: 12, reloads: 14, downMs: [1000, 9000] as const };
+
+describe('planFaults', () => {
+  it('places the asked number of faults on different sales within the run', () => {
+    const plan = planFaults(new Rng(11), settings);
+    for (const [faults, count] of [
+      [plan.kills, 12],
+      [plan.reloads, 14],
+    ] as const) {
+      expect(faults).toHaveLength(count);
+      expect(new Set(faults.map((f) => f.sale)).size).toBe(count);
+      expect(faults.every((f) => f.sale >= 1 && f.sale <= 200)).toBe(true);
+    }
+    expect(plan.kills.every((k) => k.downMs >= 1000 && k.downMs <= 9000)).toBe(true);
+  });
+
+  it('never reloads between the pay press and the success screen', () => {
+    const plan = planFaults(new Rng(3), { ...settings, reloads: 150 });
+    expect(plan.reloads.every((r) => (RELOAD_PHASES as readonly string[]).includes(r.phase))).toBe(
+      true,
+    );
+  });
+
+  it('repeats the same plan for the same seed', () => {
+    expect(planFaults(new Rng(99), settings)).toEqual(planFaults(new Rng(99), settings));
+    expect(planFaults(new Rng(98), settings)).not.toEqual(planFaults(new Rng(99), settings));
+  });
+});
