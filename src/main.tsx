@@ -1,17 +1,11 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import './core/theme/app-theme.css';
 import { SplashScreen } from './app/splash-screen';
-import { SelvantraApp } from './app/selvantra-app';
+import { AppRoot } from './app/app-root';
 import { AppErrorBoundary } from './app/app-error-boundary';
 import { ConfigLoadError, loadAppConfig } from './app/config';
 import { ConfigFailureScreen } from './app/config-failure-screen';
@@ -39,8 +33,6 @@ import { createSystemBars } from './platform/system-bars';
 import { createTcpSocketConnector } from './platform/tcp-socket';
 import { createUrlLauncher } from './platform/url-launcher';
 import { FailureScreen, reloadPage } from './presentation/widgets/failure-screen';
-
-setupIonicReact({ mode: 'md' });
 
 const root = createRoot(document.getElementById('root')!);
 root.render(<SplashScreen />);
@@ -79,7 +71,7 @@ async function start(): Promise<void> {
   root.render(
     <AppErrorBoundary>
       <ScopeProvider scope={scope}>
-        <SelvantraApp />
+        <AppRoot />
       </ScopeProvider>
     </AppErrorBoundary>,
   );

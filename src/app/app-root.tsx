@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { authProvider, type AuthStatus } from '../data/providers/auth-provider';
+import { LoginScreen, type LoginDraft } from '../presentation/screens/auth/login-screen';
+import { useRead, useWatch } from '../presentation/state/hooks';
+import { forgotPasswordHandover, type ShellHandover } from './shell-handover';
+import { loadSignedInApp, prefetchSignedInApp, type SignedInModule } from './signed-in-loader';
+import { SplashScreen } from './splash-screen';
+
+const showsLogin = (status: AuthStatus) => status === 'unauthenticated' || status === 'error';
+
+interface Shell {
+  module: SignedInModule;
+  handover: ShellHandover | null;
+}
+
+/**
+ * The root switch of the start: the splash while the sign-in is unknown or under way, the login
+ * when nobody is signed in, both of plain elements. The signed-in app comes while the login
+ * waits for the cashier and takes the screen over once someone is signed in (or the login opens
+ * the password reset); from then on its own root switch and navigator decide what shows.
+ */
+export function AppRoot() {
+  const auth = useRead(authProvider);
+  const { status } = useWatch(authProvider);
+  const [shell, setShell] = useState<Shell | null>(null);
+  const [resetAsked, setResetAsked] = useState<LoginDraft | null>(null);
+  const signedIn = status === 'authenticated';
+  const onLogin = showsLogin(status);
+
+  useEffect(() => {
+    if (shell || !signedIn) return;
+    let current = true;
+    void loadSignedInApp().then((module) => {
+      if (current) setShell({ module, handover: null });
+    });
+    return () => {
+      current = false;
+    };
+  }, [shell, signedIn]);
+
+  useEffect(() => {
+    if (shell || !resetAsked) return;
+    let current = true;
+    void loadSignedInApp().then((module) => {
+      // A sign-in started meanwhile: the reset is no longer what the cashier is after.
+      if (current && showsLogin(auth.state.status)) {
+        setShell({ module, handover: forgotPasswordHandover(resetAsked) });
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [auth, shell, resetAsked]);
+
+  useEffect(() => {
+    if (onLogin && !shell) prefetchSignedInApp();
+  }, [onLogin, shell]);
+
+  if (shell) {
+    const { SelvantraApp } = shell.module;
+    return <SelvantraApp handover={shell.handover} />;
+  }
+  if (onLogin) return <LoginScreen key="root-login" onForgotPassword={setResetAsked} />;
+  return <SplashScreen />;
+}
