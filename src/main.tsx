@@ -4,8 +4,7 @@ import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import './core/theme/app-theme.css';
-import { SplashScreen } from './app/splash-screen';
-import { AppRoot } from './app/app-root';
+import { AppRoot, checkSignIn } from './app/app-root';
 import { AppErrorBoundary } from './app/app-error-boundary';
 import { ConfigLoadError, loadAppConfig } from './app/config';
 import { ConfigFailureScreen } from './app/config-failure-screen';
@@ -34,8 +33,8 @@ import { createTcpSocketConnector } from './platform/tcp-socket';
 import { createUrlLauncher } from './platform/url-launcher';
 import { FailureScreen, reloadPage } from './presentation/widgets/failure-screen';
 
+// index.html shows the splash until the app draws its first screen.
 const root = createRoot(document.getElementById('root')!);
-root.render(<SplashScreen />);
 
 /** Bar colours and the portrait lock are cosmetic: a device that refuses them still sells. */
 async function applySystemBars(): Promise<void> {
@@ -52,7 +51,10 @@ async function start(): Promise<void> {
   const store = createKeyValueStore();
   const protectedStore = createProtectedStore();
   const records = createDurableRecords();
-  const [config] = await Promise.all([loadAppConfig(location.href), applySystemBars()]);
+  const [config] = await Promise.all([
+    loadAppConfig(location.href, window.selvantraConfigRequest),
+    applySystemBars(),
+  ]);
   const scope = new ProviderScope([
     override(appConfigProvider, config),
     override(httpTransportProvider, transport),
@@ -68,6 +70,8 @@ async function start(): Promise<void> {
       createTcpSocketConnector({ printerRelayUrl: config.printerRelayUrl ?? null }),
     ),
   ]);
+  // index.html's splash stays while the stored sign-in is read.
+  await checkSignIn(scope);
   root.render(
     <AppErrorBoundary>
       <ScopeProvider scope={scope}>

@@ -1,10 +1,19 @@
 import { useEffect, useState } from 'react';
+import type { ProviderScope } from '../core/state/scope';
 import { authProvider, type AuthStatus } from '../data/providers/auth-provider';
 import { LoginScreen, type LoginDraft } from '../presentation/screens/auth/login-screen';
 import { useRead, useWatch } from '../presentation/state/hooks';
 import { forgotPasswordHandover, type ShellHandover } from './shell-handover';
 import { loadSignedInApp, prefetchSignedInApp, type SignedInModule } from './signed-in-loader';
 import { SplashScreen } from './splash-screen';
+
+/**
+ * Creates the sign-in state, which starts restoring the stored sign-in; settles once it is
+ * known, so the first screen drawn is the login or the main screen's way, not a splash again.
+ */
+export function checkSignIn(scope: ProviderScope): Promise<void> {
+  return scope.read(authProvider).restored;
+}
 
 const showsLogin = (status: AuthStatus) => status === 'unauthenticated' || status === 'error';
 
