@@ -5,6 +5,7 @@ import { LoginScreen, type LoginDraft } from '../presentation/screens/auth/login
 import { useRead, useWatch } from '../presentation/state/hooks';
 import { forgotPasswordHandover, type ShellHandover } from './shell-handover';
 import { loadSignedInApp, prefetchSignedInApp, type SignedInModule } from './signed-in-loader';
+import { FailureScreen, reloadPage } from '../presentation/widgets/failure-screen';
 import { SplashScreen } from './splash-screen';
 
 /**
@@ -33,15 +34,22 @@ export function AppRoot() {
   const { status } = useWatch(authProvider);
   const [shell, setShell] = useState<Shell | null>(null);
   const [resetAsked, setResetAsked] = useState<LoginDraft | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
   const signedIn = status === 'authenticated';
   const onLogin = showsLogin(status);
 
   useEffect(() => {
     if (shell || !signedIn) return;
     let current = true;
-    void loadSignedInApp().then((module) => {
-      if (current) setShell({ module, handover: null });
-    });
+    loadSignedInApp().then(
+      (module) => {
+        if (current) setShell({ module, handover: null });
+      },
+      (error: unknown) => {
+        console.error('The signed-in app could not be loaded', error);
+        if (current) setLoadFailed(true);
+      },
+    );
     return () => {
       current = false;
     };
@@ -50,12 +58,18 @@ export function AppRoot() {
   useEffect(() => {
     if (shell || !resetAsked) return;
     let current = true;
-    void loadSignedInApp().then((module) => {
-      // A sign-in started meanwhile: the reset is no longer what the cashier is after.
-      if (current && showsLogin(auth.state.status)) {
-        setShell({ module, handover: forgotPasswordHandover(resetAsked) });
-      }
-    });
+    loadSignedInApp().then(
+      (module) => {
+        // A sign-in started meanwhile: the reset is no longer what the cashier is after.
+        if (current && showsLogin(auth.state.status)) {
+          setShell({ module, handover: forgotPasswordHandover(resetAsked) });
+        }
+      },
+      (error: unknown) => {
+        console.error('The password reset could not be loaded', error);
+        if (current) setLoadFailed(true);
+      },
+    );
     return () => {
       current = false;
     };
@@ -65,6 +79,13 @@ export function AppRoot() {
     if (onLogin && !shell) prefetchSignedInApp();
   }, [onLogin, shell]);
 
+  if (loadFailed) {
+    return (
+      <FailureScreen title="Terjadi kesalahan" onReload={reloadPage}>
+        <p className="failure-text">Muat ulang aplikasi untuk melanjutkan.</p>
+      </FailureScreen>
+    );
+  }
   if (shell) {
     const { SelvantraApp } = shell.module;
     return <SelvantraApp handover={shell.handover} />;

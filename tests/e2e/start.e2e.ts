@@ -1,5 +1,5 @@
 import { demoCashier, expect, test, type Page } from './fixtures';
-import { LoginPage, mainTab, screenTitle, settledPush } from './pages/login-page';
+import { LoginPage, mainTab, screenTitle, settledPush, stackDepth } from './pages/login-page';
 
 /**
  * Holds the signed-in app's chunk (Ionic, the tabs and what is behind them) until released, as a
@@ -91,7 +91,27 @@ test.describe('the start before the signed-in app has loaded', () => {
     await settledPush(page);
     await page.goBack();
     await login.expectShown();
+    // The reset screen has an "Email" field of its own until it has slid out.
+    await expect.poll(() => stackDepth(page)).toBe(1);
     await expect(login.email).toHaveValue(demoCashier.email);
     await expect(login.remember).toBeChecked();
+  });
+
+  test('an app that cannot be loaded after the sign-in says so and offers a reload', async ({
+    page,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/Failed to load resource|The signed-in app could not be loaded/);
+    await page.route(/\/assets\/selvantra-app-[\w-]+\.js$/, (route) => route.abort());
+    const login = new LoginPage(page);
+    await page.goto('/');
+    await login.expectShown();
+    await login.signIn(demoCashier.email, demoCashier.password);
+
+    const failure = page.getByRole('alert');
+    await expect(failure.getByRole('heading', { name: 'Terjadi kesalahan' })).toBeVisible();
+    await page.unrouteAll();
+    await failure.getByRole('button', { name: 'Muat Ulang' }).click();
+    await expect(mainTab(page, 'Dashboard')).toBeVisible();
   });
 });

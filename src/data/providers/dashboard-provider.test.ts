@@ -19,7 +19,6 @@ import { customerRepositoryProvider } from '../repositories/customer-repository'
 import { productRepositoryProvider } from '../repositories/product-repository';
 import { transactionRepositoryProvider } from '../repositories/transaction-repository';
 import {
-  afterCatalogueLoad,
   DashboardStatsNotifier,
   localDay,
   salesPerPage,
@@ -277,26 +276,3 @@ class HeldTransport implements HttpTransport {
     for (const entry of this.held.slice(from, to)) entry.resolve(respond(entry.request));
   }
 }
-
-describe('afterCatalogueLoad', () => {
-  it("sends the dashboard's products request only once the catalogue's load has ended", async () => {
-    let endLoad: () => void = () => {};
-    const loading = new Promise<void>((resolve) => (endLoad = resolve));
-    const asked: string[] = [];
-    const products = afterCatalogueLoad(
-      {
-        getProducts: async () => {
-          asked.push('products');
-          return [];
-        },
-      },
-      { settled: () => loading },
-    );
-    const answer = products.getProducts();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(asked).toEqual([]);
-    endLoad();
-    await expect(answer).resolves.toEqual([]);
-    expect(asked).toEqual(['products']);
-  });
-});

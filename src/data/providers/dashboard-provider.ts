@@ -12,8 +12,6 @@ import {
 } from '../repositories/customer-repository';
 import {
   productRepositoryProvider,
-  productsProvider,
-  type ProductsNotifier,
   type ProductRepository,
 } from '../repositories/product-repository';
 import {
@@ -172,32 +170,12 @@ export class DashboardStatsNotifier extends StateNotifier<DashboardStats> {
   }
 }
 
-/**
- * The dashboard's own products request, sent once the catalogue's load under way has ended: both
- * are the same large answer, and at sign-in the sales grid waits on the catalogue's, which would
- * otherwise share the line and the main thread with this one.
- */
-export function afterCatalogueLoad(
-  repository: Pick<ProductRepository, 'getProducts'>,
-  catalogue: Pick<ProductsNotifier, 'settled'>,
-): Pick<ProductRepository, 'getProducts'> {
-  return {
-    getProducts: async () => {
-      await catalogue.settled();
-      return repository.getProducts();
-    },
-  };
-}
-
 export const dashboardStatsProvider = createProvider(
   'dashboardStats',
   (scope) =>
     new DashboardStatsNotifier({
       transactions: scope.read(transactionRepositoryProvider),
-      products: afterCatalogueLoad(
-        scope.read(productRepositoryProvider),
-        scope.read(productsProvider),
-      ),
+      products: scope.read(productRepositoryProvider),
       customers: scope.read(customerRepositoryProvider),
       categories: scope.read(categoryRepositoryProvider),
     }),

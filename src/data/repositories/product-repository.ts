@@ -199,11 +199,6 @@ export class ProductsNotifier extends StateNotifier<ProductsState> {
     return this.lastLoad;
   }
 
-  /** Settles once the load under way, if any, has ended (it never fails). */
-  settled(): Promise<void> {
-    return this.lastLoad ?? Promise.resolve();
-  }
-
   /** For a screen that opens: the load under way or done (a failed one shows its error). */
   ensureLoaded(): Promise<void> {
     return this.lastLoad ?? this.loadProducts();
