@@ -1,17 +1,10 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import './core/theme/app-theme.css';
-import { SplashScreen } from './app/splash-screen';
-import { SelvantraApp } from './app/selvantra-app';
+import { AppRoot, checkSignIn } from './app/app-root';
 import { AppErrorBoundary } from './app/app-error-boundary';
 import { ConfigLoadError, loadAppConfig } from './app/config';
 import { ConfigFailureScreen } from './app/config-failure-screen';
@@ -41,11 +34,9 @@ import { createTcpSocketConnector } from './platform/tcp-socket';
 import { createUrlLauncher } from './platform/url-launcher';
 import { FailureScreen, reloadPage } from './presentation/widgets/failure-screen';
 
-setupIonicReact({ mode: 'md' });
+// index.html shows the splash until the app draws its first screen.
 registerOfflineShell();
-
 const root = createRoot(document.getElementById('root')!);
-root.render(<SplashScreen />);
 
 /** Bar colours and the portrait lock are cosmetic: a device that refuses them still sells. */
 async function applySystemBars(): Promise<void> {
@@ -62,7 +53,10 @@ async function start(): Promise<void> {
   const store = createKeyValueStore();
   const protectedStore = createProtectedStore();
   const records = createDurableRecords();
-  const [config] = await Promise.all([loadAppConfig(location.href), applySystemBars()]);
+  const [config] = await Promise.all([
+    loadAppConfig(location.href, window.selvantraConfigRequest),
+    applySystemBars(),
+  ]);
   const scope = new ProviderScope([
     override(appConfigProvider, config),
     override(httpTransportProvider, transport),
@@ -78,10 +72,12 @@ async function start(): Promise<void> {
       createTcpSocketConnector({ printerRelayUrl: config.printerRelayUrl ?? null }),
     ),
   ]);
+  // index.html's splash stays while the stored sign-in is read.
+  await checkSignIn(scope);
   root.render(
     <AppErrorBoundary>
       <ScopeProvider scope={scope}>
-        <SelvantraApp />
+        <AppRoot />
       </ScopeProvider>
     </AppErrorBoundary>,
   );

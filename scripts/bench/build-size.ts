@@ -1,10 +1,18 @@
-import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build, type Rolldown } from 'vite';
 import { KB } from './stats';
 
-export const INITIAL_JS_BUDGET_GZIP = 260 * KB;
+export const INITIAL_JS_BUDGET_GZIP = 100 * KB;
+
+/** Ionic's components and utilities, the Stencil runtime under them, and ion-icon's own copy. */
+const IONIC_MODULE = /[\\/]node_modules[\\/](?:@ionic|@stencil|ionicons[\\/](?!icons[\\/]))/;
+
+/** The modules among `moduleIds` that belong to Ionic (the icon data alone does not). */
+export function ionicModules(moduleIds: readonly string[]): string[] {
+  return moduleIds.filter((id) => IONIC_MODULE.test(id));
+}
 
 export interface FileSize {
   file: string;
@@ -20,22 +28,38 @@ export interface BuildSize {
   totals: { jsRaw: number; jsGzip: number; cssRaw: number; cssGzip: number };
   /** Every JS file of the build, loaded at start or later. */
   allJsGzip: number;
+  /** Ionic's modules found in the entry or the chunks it imports statically: none is the aim. */
+  ionicInEntry: string[];
 }
 
-function runVite(root: string, outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
-    const child = spawn('npx', args, { cwd: root, stdio: ['ignore', 'inherit', 'pipe'] });
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => {
-      errors += chunk.toString();
-      process.stderr.write(chunk);
-    });
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`vite build failed with exit code ${code}: ${errors.trim()}`));
-    });
+type Chunk = Rolldown.OutputChunk;
+
+/** The entry chunk and every chunk it imports statically: what runs before the first screen. */
+export function initialChunks(chunks: readonly Chunk[]): Chunk[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const found = new Map<string, Chunk>();
+  const visit = (chunk: Chunk) => {
+    if (found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) {
+      const imported = byName.get(name);
+      if (imported) visit(imported);
+    }
+  };
+  chunks.filter((chunk) => chunk.isEntry).forEach(visit);
+  return [...found.values()];
+}
+
+async function runVite(root: string, outDir: string): Promise<Chunk[]> {
+  const result = await build({
+    root,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  return outputs.flatMap((output) => {
+    if (!('output' in output)) throw new Error('vite build started a watcher');
+    return output.output.filter((item): item is Chunk => item.type === 'chunk');
   });
 }
 
@@ -81,7 +105,7 @@ async function allJs(outDir: string): Promise<number> {
 /** Builds the app for production into `outDir` and sums what index.html loads at start. */
 export async function measureBuild(root: string, outDir: string): Promise<BuildSize> {
   const started = performance.now();
-  await runVite(root, outDir);
+  const chunks = await runVite(root, outDir);
   const buildSeconds = (performance.now() - started) / 1000;
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
   const { scripts, styles } = initialAssets(html);
@@ -103,5 +127,6 @@ export async function measureBuild(root: string, outDir: string): Promise<BuildS
       cssGzip: sum(initialCss, 'gzip'),
     },
     allJsGzip: await allJs(outDir),
+    ionicInEntry: initialChunks(chunks).flatMap((chunk) => ionicModules(chunk.moduleIds)),
   };
 }

@@ -9,7 +9,14 @@ import {
   throttleRatioIn,
   type PageMetrics,
 } from './browser';
-import { BenchError, probe, step, waitForProbe, waitForQuietGrid } from './page-waits';
+import {
+  BenchError,
+  networkQuiet,
+  probe,
+  step,
+  waitForProbe,
+  waitForQuietGrid,
+} from './page-waits';
 import { frameStats, type FrameStats } from './stats';
 
 // The search field by its placeholder or accessible name, tolerant of a changed ending.
@@ -51,6 +58,8 @@ export interface ScrollSample extends FrameStats {
 
 export interface GridSample {
   firstPaintMs: number;
+  /** Navigation start → first painted grid: the baseline page signs in and loads by itself. */
+  requestToPaintMs: number;
   cardsShown: number;
   keys: KeySample[];
   memory: PageMetrics;
@@ -281,12 +290,64 @@ export async function measureGridOnce(env: GridEnvironment, target: GridTarget) 
     const throttleRatio = await throttleRatioIn(page, cdp);
     return {
       firstPaintMs: paintAt - entry.responseEnd,
+      requestToPaintMs: paintAt,
       cardsShown,
       keys,
       memory,
       scroll,
       throttleRatio,
     } satisfies GridSample;
+  } finally {
+    await context.close();
+  }
+}
+
+export interface SignInSample {
+  /** The tap on "Masuk" → first painted grid on the "Kasir" tab, opened as soon as it shows. */
+  signInToGridMs: number;
+  throttleRatio: number;
+}
+
+/**
+ * One fresh, throttled session of the app from its login to a painted grid: the cashier has
+ * typed while the signed-in app loaded, taps "Masuk", and goes to the "Kasir" tab at once.
+ */
+export async function measureSignInToGridOnce(env: GridEnvironment): Promise<SignInSample> {
+  const context = await newPhoneContext(env.browser);
+  try {
+    await context.addInitScript({ path: probeScript });
+    await context.addInitScript({
+      content:
+        'window.__selvantraBench.watchGrid(); window.__selvantraBench.watchSignIn(); ' +
+        "window.__selvantraBench.openTabWhenShown('Kasir');",
+    });
+    const hold = new ProductsHold(env.productsBody);
+    await hold.install(context);
+    await hold.release();
+    const { page, cdp } = await newThrottledPage(context);
+    await step('opening the app', () => page.goto(`${env.serviceUrl}/`));
+    await step('login field labelled "Email"', () =>
+      page.getByLabel('Email', { exact: true }).fill(env.signIn.email, { timeout: UI_TIMEOUT }),
+    );
+    await step('login field labelled "Password"', () =>
+      page
+        .getByLabel('Password', { exact: true })
+        .fill(env.signIn.password, { timeout: UI_TIMEOUT }),
+    );
+    // A cashier takes seconds to type: what the login fetches meanwhile is in by the tap.
+    await networkQuiet(page);
+    await step('button "Masuk"', () =>
+      page.getByRole('button', { name: 'Masuk' }).click({ timeout: UI_TIMEOUT }),
+    );
+    await waitForProbe(page, 'bench.gridPaintAt > 0', GRID_TIMEOUT, () =>
+      explainMissingGrid(page, 'app'),
+    );
+    const [paintAt, signInAt] = await Promise.all([
+      probe<number>(page, 'bench.gridPaintAt'),
+      probe<number | null>(page, 'bench.signInAt'),
+    ]);
+    if (signInAt === null) throw new BenchError('the tap on "Masuk" was never seen');
+    return { signInToGridMs: paintAt - signInAt, throttleRatio: await throttleRatioIn(page, cdp) };
   } finally {
     await context.close();
   }

@@ -93,6 +93,47 @@
       requestAnimationFrame(check);
     },
 
+    /** Bytes over the wire of the page and of what it fetched, split at `until` (start time). */
+    transferred(until) {
+      const nav = performance.getEntriesByType('navigation')[0];
+      let before = nav ? nav.transferSize : 0;
+      let after = 0;
+      for (const entry of performance.getEntriesByType('resource')) {
+        if (entry.startTime <= until) before += entry.transferSize;
+        else after += entry.transferSize;
+      }
+      return { before, after, resources: performance.getEntriesByType('resource').length };
+    },
+
+    signInAt: null,
+
+    /** Stamps the tap on "Masuk", before any handler of the page runs. */
+    watchSignIn() {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const button = event.target instanceof Element ? event.target.closest('button') : null;
+          const label = button ? (button.getAttribute('aria-label') ?? textOf(button)) : '';
+          if (label === 'Masuk' && bench.signInAt === null) bench.signInAt = performance.now();
+        },
+        { capture: true },
+      );
+    },
+
+    /** Taps the bottom bar's tab `label` as soon as it is drawn, as a quick cashier would. */
+    openTabWhenShown(label) {
+      const observer = new MutationObserver(() => {
+        for (const tab of document.querySelectorAll('ion-tab-button')) {
+          if (textOf(tab) === label && visible(tab)) {
+            observer.disconnect();
+            tab.click();
+            return;
+          }
+        }
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    },
+
     /** Follows the product grid: its first painted cards, and every later change to it. */
     watchGrid() {
       let grid = null;

@@ -47,3 +47,23 @@ export async function step<T>(what: string, action: () => Promise<T>): Promise<T
     throw new BenchError(`${what}: ${message}`);
   }
 }
+
+const QUIET_MS = 1_000;
+const QUIET_TIMEOUT = 20_000;
+
+/** Waits until the page has asked for nothing new for a second (fonts and prefetches in). */
+export async function networkQuiet(page: Page): Promise<void> {
+  const started = Date.now();
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() - started < QUIET_TIMEOUT) {
+    const now = await probe<number>(page, "performance.getEntriesByType('resource').length");
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (Date.now() - since >= QUIET_MS) {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -58,3 +58,14 @@ export async function saveResults(root: string, results: object): Promise<string
   await writeFile(join(folder, 'latest.json'), text);
   return file;
 }
+
+/** A budget the value must reach (a score), where `budget` is one it must stay under. */
+export function floorBudget(
+  name: string,
+  value: number | null,
+  limit: number,
+  unit: string,
+): Budget {
+  const pass = value !== null && Number.isFinite(value) && value >= limit;
+  return { name, value, limit, unit, pass };
+}

@@ -2,7 +2,7 @@
 // product grid (first paint, keystroke to grid, memory, scrolling), the dashboard's first load and
 // the history tab scrolled through 1,000 sales, each against a lean baseline page, in headless
 // Chromium at 4x CPU throttle on a 412x915 phone viewport.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +18,14 @@ import {
   printDashboard,
   type DashboardResult,
 } from './dashboard';
-import { measureGridOnce, type GridEnvironment, type GridSample, type GridTarget } from './grid';
+import {
+  measureGridOnce,
+  measureSignInToGridOnce,
+  type GridEnvironment,
+  type GridSample,
+  type GridTarget,
+  type SignInSample,
+} from './grid';
 import {
   HISTORY_SALES,
   describeBaselineRun,
@@ -32,14 +39,32 @@ import {
   type BaselineSample,
   type HistorySample,
 } from './history';
-import { attempt, budget, fixed, saveResults, table, type Budget, type Outcome } from './report';
+import { lighthouseOnce, type LighthouseSample } from './lighthouse';
+import {
+  attempt,
+  budget,
+  fixed,
+  floorBudget,
+  saveResults,
+  table,
+  type Budget,
+  type Outcome,
+} from './report';
 import { measurePrinting, printingBudgets } from './printing';
 import { measureStartupOnce, type StartupSample } from './startup';
 import { KB, MB, max, median } from './stats';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const RATIO_BUDGET = 1.25;
-const HEAP_BUDGET = 40 * MB;
+// The whole signed-in page may hold this much more than the lean grid page.
+const HEAP_OVER_BASELINE = 10 * MB;
+// Start-up and sign-in, each against its lean page.
+const START_RATIO_BUDGET = 1.5;
+const LOGIN_PAGE_BYTES_BUDGET = 150 * KB;
+const LIGHTHOUSE_BUDGET = 95;
+/** The plain HTML login the start is measured against, put beside the build it is served with. */
+const LOGIN_BASELINE = fileURLToPath(new URL('./login-baseline.html', import.meta.url));
+const LOGIN_BASELINE_PATH = 'bench-login-baseline.html';
 // A catalogue this large is held to fixed key times too: typing must stay instant whatever the
 // baseline manages.
 const LARGE_CATALOGUE = 100_000;
@@ -51,7 +76,7 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     sizes: { type: 'string', default: '20000,100000,500' },
-    only: { type: 'string', default: 'startup,grid,printing,dashboard,history' },
+    only: { type: 'string', default: 'startup,lighthouse,grid,printing,dashboard,history' },
     query: { type: 'string', default: 'bal p' },
   },
 });
@@ -129,6 +154,7 @@ function summariseGrid(samples: GridSample[]) {
   return {
     runs: samples.length,
     firstPaintMs: of((s) => s.firstPaintMs),
+    requestToPaintMs: of((s) => s.requestToPaintMs),
     cardsShown: of((s) => s.cardsShown),
     keyMs: median(keys.map((k) => k.ms)),
     // The first key is the broadest search: it keeps the most products.
@@ -155,6 +181,8 @@ interface GridResult {
   answerBytes: number;
   app: SampleSet<GridSample> & { summary: GridSummary | null };
   baseline: SampleSet<GridSample> & { summary: GridSummary | null };
+  /** "Masuk" → painted grid, measured at the sizes below the large catalogue. */
+  signIn: SampleSet<SignInSample> & { medianMs: number };
 }
 
 async function measureGrid(
@@ -182,6 +210,7 @@ async function measureGrid(
       app: newSet(staticDir ? null : 'no production build to serve'),
       baseline: newSet(),
     };
+    const signIn = newSet<SignInSample>(staticDir ? null : 'no production build to serve');
     for (let run = 1; run <= runs; run++) {
       for (const target of ['app', 'baseline'] as const) {
         const last = await collect(sets[target], `${target} run ${run}`, () =>
@@ -196,6 +225,13 @@ async function measureGrid(
           );
         }
       }
+      if (size >= LARGE_CATALOGUE) continue;
+      const timed = await collect(signIn, `sign-in run ${run}`, () => measureSignInToGridOnce(env));
+      if (timed) {
+        console.log(
+          `  run ${run} "Masuk" → grid ${fixed(timed.signInToGridMs)} ms, throttle ${fixed(timed.throttleRatio, 2)}x`,
+        );
+      }
     }
     return {
       size,
@@ -203,39 +239,154 @@ async function measureGrid(
       answerBytes: answer.body.length,
       app: { ...sets.app, summary: summariseGrid(sets.app.samples) },
       baseline: { ...sets.baseline, summary: summariseGrid(sets.baseline.samples) },
+      signIn: { ...signIn, medianMs: median(signIn.samples.map((s) => s.signInToGridMs)) },
     };
   } finally {
     await service.close();
   }
 }
 
+function summariseStartup(set: SampleSet<StartupSample>) {
+  const of = (pick: (s: StartupSample) => number | null) =>
+    median(set.samples.flatMap((s) => (pick(s) === null ? [] : [pick(s)!])));
+  return {
+    ...set,
+    readyMs: of((s) => s.readyMs),
+    firstContentfulPaintMs: of((s) => s.firstContentfulPaintMs),
+    loginBytes: of((s) => s.loginBytes),
+    laterBytes: of((s) => s.laterBytes),
+  };
+}
+
+type StartupSummary = ReturnType<typeof summariseStartup>;
+
 async function measureStartup(session: BrowserSession, staticDir: string) {
-  console.log(`\nStart-up to an interactive login screen (${runs} fresh sessions)`);
+  console.log(
+    `\nStart-up to an interactive login screen, app and plain HTML login (${runs} fresh sessions)`,
+  );
   const service = await startBackoffice({ port: 0, database: ':memory:', staticDir });
-  const set = newSet<StartupSample>();
+  const app = newSet<StartupSample>();
+  const baseline = newSet<StartupSample>();
   try {
     for (let run = 1; run <= runs; run++) {
-      const last = await collect(set, `start-up run ${run}`, () =>
-        measureStartupOnce(session.browser, `${service.url}/`, run === 1),
-      );
-      if (last) {
+      for (const [name, set, path] of [
+        ['app', app, ''],
+        ['baseline', baseline, LOGIN_BASELINE_PATH],
+      ] as const) {
+        const last = await collect(set, `start-up ${name} run ${run}`, () =>
+          measureStartupOnce(session.browser, `${service.url}/${path}`, run === 1),
+        );
+        if (last) {
+          console.log(
+            `  run ${run} ${name.padEnd(8)} ready ${fixed(last.readyMs)} ms, ` +
+              `${fixed(last.loginBytes / KB, 1)} kB + ${fixed(last.laterBytes / KB, 1)} kB later, ` +
+              `throttle ${fixed(last.throttleRatio, 2)}x`,
+          );
+        }
+      }
+    }
+  } finally {
+    await service.close();
+  }
+  return { app: summariseStartup(app), baseline: summariseStartup(baseline) };
+}
+
+async function measureLighthouse(chromiumPath: string, staticDir: string) {
+  console.log(
+    `\nLighthouse ${'performance'} on the login page and the plain HTML login (${runs} runs)`,
+  );
+  const service = await startBackoffice({ port: 0, database: ':memory:', staticDir });
+  const app: LighthouseSample[] = [];
+  const baseline: LighthouseSample[] = [];
+  let error: string | null = null;
+  try {
+    for (let run = 1; run <= runs && error === null; run++) {
+      for (const [name, samples, path] of [
+        ['app', app, ''],
+        ['baseline', baseline, LOGIN_BASELINE_PATH],
+      ] as const) {
+        const outcome = await attempt(`lighthouse ${name} run ${run}`, () =>
+          lighthouseOnce(ROOT, chromiumPath, `${service.url}/${path}`),
+        );
+        if (!outcome.ok) {
+          error = outcome.error;
+          break;
+        }
+        const last = outcome.value;
+        samples.push(last);
         console.log(
-          `  run ${run} ready ${fixed(last.readyMs)} ms, throttle ${fixed(last.throttleRatio, 2)}x`,
+          `  run ${run} ${name.padEnd(8)} score ${last.score}, FCP ${fixed(last.firstContentfulPaintMs)} ms, ` +
+            `LCP ${fixed(last.largestContentfulPaintMs)} ms, TBT ${fixed(last.totalBlockingTimeMs)} ms, ` +
+            `SI ${fixed(last.speedIndexMs)} ms, CLS ${fixed(last.cumulativeLayoutShift, 3)}`,
         );
       }
     }
   } finally {
     await service.close();
   }
-  return {
-    ...set,
-    readyMs: median(set.samples.map((s) => s.readyMs)),
-    firstContentfulPaintMs: median(
-      set.samples.flatMap((s) =>
-        s.firstContentfulPaintMs === null ? [] : [s.firstContentfulPaintMs],
-      ),
+  const summary = (samples: LighthouseSample[]) =>
+    samples.length === 0
+      ? null
+      : {
+          runs: samples.length,
+          score: median(samples.map((s) => s.score)),
+          firstContentfulPaintMs: median(samples.map((s) => s.firstContentfulPaintMs)),
+          largestContentfulPaintMs: median(samples.map((s) => s.largestContentfulPaintMs)),
+          totalBlockingTimeMs: median(samples.map((s) => s.totalBlockingTimeMs)),
+          speedIndexMs: median(samples.map((s) => s.speedIndexMs)),
+        };
+  return { error, app: summary(app), baseline: summary(baseline), samples: { app, baseline } };
+}
+
+type LighthouseResult = Awaited<ReturnType<typeof measureLighthouse>>;
+
+function startBudgets(
+  build: Outcome<BuildSize>,
+  startup: { app: StartupSummary; baseline: StartupSummary } | null,
+  lighthouse: LighthouseResult | null,
+): Budget[] {
+  const ratioLimit = (value: number | undefined) =>
+    value === undefined || !Number.isFinite(value) ? null : value * START_RATIO_BUDGET;
+  return [
+    budget(
+      `initial JS of the sign-in route ≤ ${INITIAL_JS_BUDGET_GZIP / KB} kB gzip`,
+      build.ok ? build.value.totals.jsGzip / KB : null,
+      INITIAL_JS_BUDGET_GZIP / KB,
+      'kB',
     ),
-  };
+    budget(
+      'Ionic and Stencil modules in the sign-in route = 0',
+      build.ok ? build.value.ionicInEntry.length : null,
+      0,
+      'modules',
+    ),
+    ...(startup
+      ? [
+          budget(
+            `login page over the wire ≤ ${LOGIN_PAGE_BYTES_BUDGET / KB} kB`,
+            startup.app.loginBytes / KB,
+            LOGIN_PAGE_BYTES_BUDGET / KB,
+            'kB',
+          ),
+          budget(
+            `navigation → interactive login ≤ ${START_RATIO_BUDGET} × plain HTML login`,
+            startup.app.readyMs,
+            ratioLimit(startup.baseline.readyMs),
+            'ms',
+          ),
+        ]
+      : []),
+    ...(lighthouse
+      ? [
+          floorBudget(
+            `Lighthouse performance on the login page ≥ ${LIGHTHOUSE_BUDGET}`,
+            lighthouse.app?.score ?? null,
+            LIGHTHOUSE_BUDGET,
+            '',
+          ),
+        ]
+      : []),
+  ];
 }
 
 async function measureHistory(session: BrowserSession, staticDir: string) {
@@ -307,11 +458,21 @@ function gridBudgets(result: GridResult): Budget[] {
       'ms',
     ),
     budget(
-      `${label}: sales tab JS heap < 40 MB`,
+      `${label}: signed-in page JS heap ≤ baseline + ${HEAP_OVER_BASELINE / MB} MB`,
       app ? app.heapUsedMB : null,
-      HEAP_BUDGET / MB,
+      base ? base.heapUsedMB + HEAP_OVER_BASELINE / MB : null,
       'MB',
     ),
+    ...(result.size < LARGE_CATALOGUE
+      ? [
+          budget(
+            `${label}: "Masuk" → painted grid ≤ ${START_RATIO_BUDGET} × baseline request → paint`,
+            result.signIn.samples.length > 0 ? result.signIn.medianMs : null,
+            base ? base.requestToPaintMs * START_RATIO_BUDGET : null,
+            'ms',
+          ),
+        ]
+      : []),
     ...fixedKeyBudgets,
   ];
 }
@@ -331,6 +492,7 @@ function printGrid(results: GridResult[]) {
     rows.push(row);
   };
   metric('answer → first grid paint (ms)', (s) => s.firstPaintMs);
+  metric('page request → first grid paint (ms)', (s) => s.requestToPaintMs, 0, false);
   metric('keystroke → grid (ms)', (s) => s.keyMs);
   metric('keystroke → grid, first key (ms)', (s) => s.firstKeyMs);
   metric('keystroke → grid, slowest (ms)', (s) => s.keyMaxMs);
@@ -366,6 +528,50 @@ function printGrid(results: GridResult[]) {
   }
 }
 
+function printStartup(startup: { app: StartupSummary; baseline: StartupSummary }) {
+  console.log(`\nStart-up to interactive login (${THROTTLE_RATE}x CPU, medians)`);
+  const rows = (['app', 'baseline'] as const).map((name) => {
+    const s = startup[name];
+    return [
+      name,
+      String(s.samples.length),
+      fixed(s.readyMs),
+      fixed(s.firstContentfulPaintMs),
+      fixed(s.loginBytes / KB, 1),
+      fixed(s.laterBytes / KB, 1),
+    ];
+  });
+  console.log(
+    table(['page', 'runs', 'ready (ms)', 'FCP (ms)', 'login kB (wire)', 'fetched later kB'], rows),
+  );
+  for (const name of ['app', 'baseline'] as const) {
+    if (startup[name].error) console.log(`  ${name}: ERROR ${startup[name].error}`);
+    if (startup[name].discarded > 0) {
+      console.log(`  ${name}: ${startup[name].discarded} runs measured again (throttle drift)`);
+    }
+  }
+}
+
+function printLighthouse(result: LighthouseResult) {
+  console.log('\nLighthouse 12 performance, simulated mobile (medians)');
+  const rows = (['app', 'baseline'] as const).map((name) => {
+    const s = result[name];
+    return [
+      name,
+      String(s?.runs ?? 0),
+      fixed(s?.score),
+      fixed(s?.firstContentfulPaintMs),
+      fixed(s?.largestContentfulPaintMs),
+      fixed(s?.totalBlockingTimeMs),
+      fixed(s?.speedIndexMs),
+    ];
+  });
+  console.log(
+    table(['page', 'runs', 'score', 'FCP (ms)', 'LCP (ms)', 'TBT (ms)', 'SI (ms)'], rows),
+  );
+  if (result.error) console.log(`  ERROR ${result.error}`);
+}
+
 function printBuild(build: Outcome<BuildSize>) {
   console.log(
     '\nProduction build (vite build; kB = 1000 bytes; gzip level 6 by node:zlib, as gzip -6)',
@@ -395,6 +601,12 @@ function printBuild(build: Outcome<BuildSize>) {
       ],
     ),
   );
+  const ionic = build.value.ionicInEntry;
+  console.log(
+    ionic.length === 0
+      ? '  the sign-in route holds no Ionic or Stencil module'
+      : `  Ionic in the sign-in route: ${ionic.slice(0, 5).join(', ')}${ionic.length > 5 ? ', ...' : ''}`,
+  );
 }
 
 async function main() {
@@ -407,6 +619,7 @@ async function main() {
     console.log('Production build...');
     const build = await attempt('build', () => measureBuild(ROOT, outDir));
     printBuild(build);
+    if (build.ok) await copyFile(LOGIN_BASELINE, join(outDir, LOGIN_BASELINE_PATH));
 
     console.log(`\nLaunching ${chromiumPath} and checking the ${THROTTLE_RATE}x CPU throttle...`);
     session = await launchChecked(chromiumPath);
@@ -417,12 +630,20 @@ async function main() {
 
     let startup: Awaited<ReturnType<typeof measureStartup>> | null = null;
     if (sections.has('startup')) {
+      const failed = summariseStartup(newSet<StartupSample>('no production build'));
       startup = build.ok
         ? await measureStartup(session, outDir)
+        : { app: failed, baseline: failed };
+    }
+    let lighthouse: LighthouseResult | null = null;
+    if (sections.has('lighthouse')) {
+      lighthouse = build.ok
+        ? await measureLighthouse(chromiumPath, outDir)
         : {
-            ...newSet<StartupSample>('no production build'),
-            readyMs: NaN,
-            firstContentfulPaintMs: NaN,
+            error: 'no production build',
+            app: null,
+            baseline: null,
+            samples: { app: [], baseline: [] },
           };
     }
     const grids: GridResult[] = [];
@@ -449,33 +670,15 @@ async function main() {
     }
 
     const budgets: Budget[] = [
-      budget(
-        'initial JS ≤ 260 kB gzip',
-        build.ok ? build.value.totals.jsGzip / KB : null,
-        INITIAL_JS_BUDGET_GZIP / KB,
-        'kB',
-      ),
+      ...startBudgets(build, startup, lighthouse),
       ...grids.flatMap(gridBudgets),
       ...printingBudgets(printing),
       ...(dashboard ? [dashboardBudget(dashboard)] : []),
       ...(history ? historyBudgets(history.summary) : []),
     ];
 
-    if (startup) {
-      console.log(
-        `\nStart-up to interactive login (${THROTTLE_RATE}x CPU, median of ${startup.samples.length})`,
-      );
-      if (startup.error) console.log(`  ERROR ${startup.error}`);
-      if (startup.samples.length > 0) {
-        console.log(
-          `  ready ${fixed(startup.readyMs)} ms (runs ${startup.samples.map((s) => fixed(s.readyMs)).join(', ')}); ` +
-            `first contentful paint ${fixed(startup.firstContentfulPaintMs)} ms`,
-        );
-        if (startup.discarded > 0) {
-          console.log(`  ${startup.discarded} runs measured again (throttle drift)`);
-        }
-      }
-    }
+    if (startup) printStartup(startup);
+    if (lighthouse) printLighthouse(lighthouse);
     if (grids.length > 0) {
       console.log(
         `\nSales tab grid vs baseline (${THROTTLE_RATE}x CPU, query ${JSON.stringify(options.query)})`,
@@ -522,6 +725,7 @@ async function main() {
       throttle: session.throttle,
       build,
       startup,
+      lighthouse,
       grids,
       printing,
       dashboard,
@@ -532,7 +736,9 @@ async function main() {
     // A budget over its limit is a finding, not a failure; only a measurement that broke is.
     const broken =
       !build.ok ||
-      Boolean(startup?.error) ||
+      Boolean(startup?.app.error ?? startup?.baseline.error) ||
+      Boolean(lighthouse?.error) ||
+      grids.some((g) => g.signIn.error) ||
       grids.some((g) => g.app.error || g.baseline.error) ||
       Boolean(printing?.error) ||
       Boolean(dashboard?.app.error || dashboard?.baseline.error) ||

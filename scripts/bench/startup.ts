@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { newPhoneContext, newThrottledPage, probeScript, throttleRatioIn } from './browser';
-import { BenchError, probe, waitForProbe } from './page-waits';
+import { BenchError, networkQuiet, probe, waitForProbe } from './page-waits';
 
 const READY_TIMEOUT = 45_000;
 
@@ -9,6 +9,10 @@ export interface StartupSample {
   readyMs: number;
   firstContentfulPaintMs: number | null;
   domContentLoadedMs: number | null;
+  /** Bytes over the wire (headers included) of what was asked for until the login was ready. */
+  loginBytes: number;
+  /** What the page fetched afterwards, while the login waited (the signed-in app). */
+  laterBytes: number;
   throttleRatio: number;
 }
 
@@ -46,7 +50,10 @@ async function confirmLoginScreen(page: Page) {
   }
 }
 
-/** Loads the app in a fresh, throttled phone session and times it to an interactive login. */
+/**
+ * Loads the app (or the plain login page) in a fresh, throttled phone session and times it to
+ * an interactive login.
+ */
 export async function measureStartupOnce(
   browser: Browser,
   appUrl: string,
@@ -63,6 +70,12 @@ export async function measureStartupOnce(
     );
     if (confirm) await confirmLoginScreen(page);
     const readyMs = await probe<number>(page, 'bench.loginReadyAt');
+    await page.evaluate('document.fonts.ready.then(() => true)');
+    await networkQuiet(page);
+    const bytes = await probe<{ before: number; after: number }>(
+      page,
+      `bench.transferred(${readyMs})`,
+    );
     const times = await probe<{
       firstContentfulPaint: number | null;
       domContentLoaded: number | null;
@@ -71,6 +84,8 @@ export async function measureStartupOnce(
       readyMs,
       firstContentfulPaintMs: times.firstContentfulPaint,
       domContentLoadedMs: times.domContentLoaded,
+      loginBytes: bytes.before,
+      laterBytes: bytes.after,
       throttleRatio: await throttleRatioIn(page, cdp),
     };
   } finally {

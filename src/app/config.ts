@@ -13,12 +13,26 @@ export class ConfigLoadError extends Error {
   }
 }
 
-/** Reads config.json beside index.html; the service address is resolved against the page. */
-export async function loadAppConfig(location: string): Promise<AppConfig> {
+declare global {
+  interface Window {
+    /** config.json as index.html asked for it, before any of the app's script had loaded. */
+    selvantraConfigRequest?: Promise<Response>;
+  }
+}
+
+/**
+ * Reads config.json beside index.html; the service address is resolved against the page.
+ * `early` is the request index.html started already (absent where a page's rules forbid inline
+ * scripts), which is then not sent a second time.
+ */
+export async function loadAppConfig(
+  location: string,
+  early?: Promise<Response>,
+): Promise<AppConfig> {
   const address = new URL('config.json', location).toString();
   let response: Response;
   try {
-    response = await fetch(address, { cache: 'no-store' });
+    response = await (early ?? fetch(address, { cache: 'no-store' }));
   } catch {
     throw new ConfigLoadError(address, 'Tidak ada jawaban dari server');
   }

@@ -1,21 +1,29 @@
-import { IonApp, IonNav } from '@ionic/react';
-import { useState } from 'react';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
 import {
   createNavigator,
   NavigatorProvider,
   type RootScreens,
 } from '../presentation/navigation/navigator';
-import { LoginScreen } from '../presentation/screens/auth/login-screen';
 import { NoticeHost } from '../presentation/widgets/notice-bar';
-import { AuthWrapper } from './auth-wrapper';
+import { AuthWrapper, openForgotPassword, StackLoginScreen } from './auth-wrapper';
 import { MainScreen } from './main-screen';
+import type { ShellHandover } from './shell-handover';
+
+// The signed-in app loads after the start-up screens, which need none of Ionic.
+setupIonicReact({ mode: 'md' });
 
 /**
  * The roots a screen can ask for by intent. After a sign-out the sign-in stands alone and keeps
  * its form through a failed attempt; the root switch below it is not put back.
  */
 const rootScreens: RootScreens = {
-  signIn: () => <LoginScreen />,
+  signIn: () => <StackLoginScreen />,
   main: () => <MainScreen />,
 };
 
@@ -27,15 +35,38 @@ function createNavigatorHost() {
     attachNav: (mounted: HTMLIonNavElement | null) => {
       element = mounted;
     },
+    /** Resolves once the nav shows its root, so a push lands above it. */
+    ready: () =>
+      new Promise<void>((resolve) => {
+        const hasRoot = () => element?.querySelector(':scope > .ion-page') != null;
+        if (hasRoot()) return resolve();
+        const watch = new MutationObserver(() => {
+          if (!hasRoot()) return;
+          watch.disconnect();
+          resolve();
+        });
+        if (element) watch.observe(element, { childList: true });
+      }),
   };
 }
 
-export function SelvantraApp() {
-  const [{ navigator, attachNav }] = useState(createNavigatorHost);
+/** The app once someone signs in, or the login hands the screen over for the password reset. */
+export function SelvantraApp({ handover }: { handover?: ShellHandover | null }) {
+  const [{ navigator, attachNav, ready }] = useState(createNavigatorHost);
+  // The nav sets its root again whenever this prop changes: it must stay the same function.
+  const [root] = useState(() => {
+    const takeDraft = handover?.takeDraft;
+    return () => <AuthWrapper takeDraft={takeDraft} />;
+  });
+  const [openReset] = useState(() => handover?.openForgotPassword ?? false);
+  useEffect(() => {
+    if (!openReset) return;
+    void ready().then(() => openForgotPassword(navigator, true));
+  }, [openReset, navigator, ready]);
   return (
     <IonApp>
       <NavigatorProvider value={navigator}>
-        <IonNav ref={attachNav} root={() => <AuthWrapper />} animated />
+        <IonNav ref={attachNav} root={root} animated />
         <NoticeHost />
       </NavigatorProvider>
     </IonApp>

@@ -137,7 +137,7 @@ test.describe('login screen', () => {
     await expect(login.password).toHaveValue('salah-sekali');
     const [box, field] = await Promise.all([
       login.errorBox.boundingBox(),
-      page.locator('ion-input.login-field').first().boundingBox(),
+      page.locator('.login-field').first().boundingBox(),
     ]);
     expect(box!.y + box!.height).toBeLessThanOrEqual(field!.y);
 

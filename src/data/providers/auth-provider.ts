@@ -76,14 +76,20 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     private readonly protectedStore: ProtectedStore,
   ) {
     super(new AuthState());
-    void this.checkAuthStatus();
+    this.restored = this.checkAuthStatus();
   }
+
+  /** Settles once the stored sign-in has been read (or found missing or unreadable). */
+  readonly restored: Promise<void>;
 
   private async checkAuthStatus(): Promise<void> {
     this.state = this.state.copyWith({ status: 'loading' });
     try {
-      const token = await this.protectedStore.getString(storeKeys.authToken);
+      // The plain entry first: without it there is no sign-in, and the protected store (slower
+      // to open) need not be asked at all before the login shows.
       const userData = await this.store.getString(storeKeys.userData);
+      const token =
+        userData === null ? null : await this.protectedStore.getString(storeKeys.authToken);
       if (!token || userData === null) {
         this.state = this.state.copyWith({ status: 'unauthenticated' });
         return;

@@ -56,6 +56,11 @@ export class SealedBrowserStore implements ProtectedStore {
   private key: Promise<CryptoKey> | null = null;
   private database: Promise<IDBDatabase> | null = null;
 
+  /** Opens the database at once: the stored sign-in is read from it right at start. */
+  constructor() {
+    this.open().catch(() => undefined);
+  }
+
   async getString(key: string): Promise<string | null> {
     const sealed = await this.request<{ iv: Uint8Array; data: ArrayBuffer } | undefined>(
       valueStoreName,

@@ -18,7 +18,7 @@ export class LoginPage {
     this.email = page.getByLabel('Email');
     this.password = page.getByLabel('Password');
     this.submit = page.getByRole('button', { name: 'Masuk' });
-    this.submitSpinner = page.locator('ion-button.filled-button ion-spinner');
+    this.submitSpinner = page.locator('.login-submit .plain-spinner');
     this.errorBox = page.locator('.error-box');
     this.closeError = this.errorBox.getByRole('button', { name: 'Tutup' });
     this.remember = page.getByRole('checkbox', { name: 'Ingat saya' });

@@ -1,0 +1,117 @@
+import { demoCashier, expect, test, type Page } from './fixtures';
+import { LoginPage, mainTab, screenTitle, settledPush, stackDepth } from './pages/login-page';
+
+/**
+ * Holds the signed-in app's chunk (Ionic, the tabs and what is behind them) until released, as a
+ * slow network would; `requested` tells whether the page has asked for it yet.
+ */
+async function holdSignedInApp(page: Page) {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const hold = { requested: false, release };
+  await page.route(/\/assets\/selvantra-app-[\w-]+\.js$/, async (route) => {
+    hold.requested = true;
+    await released;
+    await route.continue();
+  });
+  return hold;
+}
+
+/** Notes in the page whether the login form ever reaches it during a start. */
+async function watchForLogin(page: Page) {
+  await page.addInitScript(() => {
+    const flag = window as unknown as { sawLogin: boolean };
+    flag.sawLogin = false;
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes('Masuk ke akun Anda')) flag.sawLogin = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { sawLogin: boolean }).sawLogin);
+}
+
+test.describe('the start before the signed-in app has loaded', () => {
+  test('"Masuk" signs in at once; the main screen follows when the app arrives', async ({
+    page,
+    apiRequests,
+  }) => {
+    const app = await holdSignedInApp(page);
+    const login = new LoginPage(page);
+    await page.goto('/');
+    await login.expectShown();
+    // The login fetches the app while it waits for the cashier.
+    await expect.poll(() => app.requested).toBe(true);
+
+    await login.signIn(demoCashier.email, demoCashier.password);
+    await expect(login.splash).toBeVisible();
+    // Neither the sign-in nor the catalogue waits for the app.
+    await expect
+      .poll(() => apiRequests.map((r) => `${r.method} ${r.path}`))
+      .toEqual(expect.arrayContaining(['POST /auth/login', 'GET /products', 'GET /categories']));
+    await expect(mainTab(page, 'Dashboard')).toHaveCount(0);
+
+    app.release();
+    await expect(mainTab(page, 'Dashboard')).toBeVisible();
+    await expect(mainTab(page, 'Dashboard')).toHaveAttribute('aria-selected', 'true');
+    expect(apiRequests.filter((r) => r.path === '/auth/login')).toHaveLength(1);
+  });
+
+  test('a stored sign-in waits on the splash for the app and never shows the login', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    const sawLogin = await watchForLogin(page);
+    const app = await holdSignedInApp(page);
+    const login = new LoginPage(page);
+    await page.reload();
+    await expect(login.splash).toBeVisible();
+    await expect.poll(() => app.requested).toBe(true);
+    await expect(login.splash).toBeVisible();
+
+    app.release();
+    await expect(mainTab(page, 'Dashboard')).toBeVisible();
+    expect(await sawLogin()).toBe(false);
+  });
+
+  test('"Lupa Password?" waits for the app, then opens over the form as it was left', async ({
+    page,
+  }) => {
+    const app = await holdSignedInApp(page);
+    const login = new LoginPage(page);
+    await page.goto('/');
+    await login.expectShown();
+    await login.email.fill(demoCashier.email);
+    await login.remember.click();
+    await expect.poll(() => app.requested).toBe(true);
+    await login.forgotPassword.click();
+    await login.expectShown();
+
+    app.release();
+    await expect(screenTitle(page, 'Lupa Password')).toBeVisible();
+    await settledPush(page);
+    await page.goBack();
+    await login.expectShown();
+    // The reset screen has an "Email" field of its own until it has slid out.
+    await expect.poll(() => stackDepth(page)).toBe(1);
+    await expect(login.email).toHaveValue(demoCashier.email);
+    await expect(login.remember).toBeChecked();
+  });
+
+  test('an app that cannot be loaded after the sign-in says so and offers a reload', async ({
+    page,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/Failed to load resource|The signed-in app could not be loaded/);
+    await page.route(/\/assets\/selvantra-app-[\w-]+\.js$/, (route) => route.abort());
+    const login = new LoginPage(page);
+    await page.goto('/');
+    await login.expectShown();
+    await login.signIn(demoCashier.email, demoCashier.password);
+
+    const failure = page.getByRole('alert');
+    await expect(failure.getByRole('heading', { name: 'Terjadi kesalahan' })).toBeVisible();
+    await page.unrouteAll();
+    await failure.getByRole('button', { name: 'Muat Ulang' }).click();
+    await expect(mainTab(page, 'Dashboard')).toBeVisible();
+  });
+});
