@@ -42,9 +42,9 @@ export class Faults {
 
   /**
    * Strikes what is planned for `sale` at `phase`; true when the page was reloaded.
-   * `beforeReload` runs just before the page goes.
+   * `reloaded` runs once the new document has taken over, before any of its scripts can send.
    */
-  async at(sale: number, phase: ReloadPhase, beforeReload = () => {}): Promise<boolean> {
+  async at(sale: number, phase: ReloadPhase, reloaded = () => {}): Promise<boolean> {
     if (this.failure) throw this.failure;
     const kill = this.plan.kills.find(
       (k) => k.sale === sale && k.phase === phase && !this.firedKills.has(k),
@@ -57,8 +57,8 @@ export class Faults {
     if (!reload) return false;
     this.firedReloads.add(reload);
     await pause(reload.delayMs);
-    beforeReload();
     await this.reload(`sale ${sale}, ${phase}`);
+    reloaded();
     if (MID_SALE_PHASES.includes(phase)) this.reloadsMidSale += 1;
     return true;
   }

@@ -17,6 +17,7 @@ import { ensureBuild } from './build';
 import { Cashier, trackOverlays } from './cashier';
 import { Faults } from './faults';
 import { interruptedSendings, withSentKeys } from './interrupted';
+import { Latency } from './latency';
 import { compareSales, type Interruption, type MadeSale } from './ledger';
 import { MID_SALE_PHASES, planFaults } from './plan';
 import { newSeed, Rng } from './rng';
@@ -35,6 +36,8 @@ const MAX_PRESSES = 30;
 const DOWN_MS: readonly [number, number] = [1_000, 12_000];
 /** How long a reload planned as the sale's request leaves waits for one. */
 const REQUEST_WAIT_MS = 30_000;
+/** The link's delay while such a reload is due, so that it lands before the answer. */
+const REQUEST_LATENCY_MS = 300;
 
 const { values: options } = parseArgs({
   options: {
@@ -129,6 +132,7 @@ async function main(): Promise<number> {
     };
     page.on('pageerror', (error) => figures.pageErrors.push(error.stack ?? String(error)));
     const traffic = new SaleTraffic(page);
+    const latency = await Latency.of(page);
     const cashier = new Cashier(page);
     const faults = new Faults(plan, standIn, page, cashier, log);
 
@@ -255,12 +259,19 @@ async function main(): Promise<number> {
       pressedAt = traffic.count;
       for (let press = 1; ; press++) {
         const sentBefore = traffic.count;
-        await cashier.pressPay();
-        if (await cut('paying')) return null;
         if (faults.reloadPlanned(number, 'request')) {
-          // As the sale's request (or that of a kept sale sent ahead of it) leaves.
-          await traffic.sentAfter(sentBefore, REQUEST_WAIT_MS);
-          if (await cut('request')) return null;
+          await latency.set(REQUEST_LATENCY_MS);
+          try {
+            await cashier.pressPay();
+            // As the sale's request (or that of a kept sale sent ahead of it) leaves.
+            await traffic.sentAfter(sentBefore, REQUEST_WAIT_MS);
+            if (await cut('request')) return null;
+          } finally {
+            await latency.set(0);
+          }
+        } else {
+          await cashier.pressPay();
+          if (await cut('paying')) return null;
         }
         const outcome = await cashier.payOutcome();
         if (outcome.kind === 'success') {
