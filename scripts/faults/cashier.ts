@@ -103,6 +103,30 @@ export class Cashier {
     return !(await this.cartButton.isVisible());
   }
 
+  /**
+   * After a start: whether the cart the app shows is empty, once the app has taken in every sale
+   * the page left on its way (the queue marks it kept, then empties the cart it was paid from).
+   */
+  async cartAfterStart(): Promise<'empty' | 'full'> {
+    await poll(
+      'the app never took in the sale left on its way (still marked in flight)',
+      START_TIMEOUT_MS,
+      async () =>
+        (await this.page.evaluate(saleLeftInFlight, APP_QUEUE).catch(() => true)) ? null : true,
+      100,
+    );
+    // The stored cart is what the screen is about to show; wait until it does.
+    const stored = await this.page.evaluate(
+      (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]).length > 0,
+      CART_KEY,
+    );
+    return poll(
+      'the cart on screen never matched the one the app keeps',
+      UI_TIMEOUT_MS,
+      async () => ((await this.cartIsEmpty()) === !stored ? (stored ? 'full' : 'empty') : null),
+    );
+  }
+
   /** Empties a cart left over (the cart outlived a reload) through the sheet's "Hapus". */
   async clearCart(): Promise<void> {
     await this.openSheet();
@@ -275,6 +299,39 @@ export class Cashier {
     return this.page
       .evaluate(() => Boolean(navigator.serviceWorker?.controller))
       .catch(() => false);
+  }
+}
+
+/** Where the app keeps its cart and its sales queue on the web. */
+const CART_KEY = 'cart_items';
+const APP_QUEUE = { database: 'selvantra-records', store: 'sales_queue' };
+
+/** In the page: whether a sale written ahead of its request is still marked in flight. */
+async function saleLeftInFlight(queue: typeof APP_QUEUE): Promise<boolean> {
+  const names = (await indexedDB.databases()).map((database) => database.name);
+  // Opening a database that does not exist would create it empty, under the app's version.
+  if (!names.includes(queue.database)) return false;
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = indexedDB.open(queue.database);
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error ?? new Error('no records database'));
+  });
+  try {
+    if (!database.objectStoreNames.contains(queue.store)) return false;
+    const values = await new Promise<unknown[]>((resolve, reject) => {
+      const reading = database.transaction(queue.store).objectStore(queue.store).getAll();
+      reading.onsuccess = () => resolve(reading.result as unknown[]);
+      reading.onerror = () => reject(reading.error ?? new Error('queue unreadable'));
+    });
+    return values.some(
+      (value) =>
+        typeof value === 'object' &&
+        value !== null &&
+        'in_flight' in value &&
+        value.in_flight === true,
+    );
+  } finally {
+    database.close();
   }
 }
 

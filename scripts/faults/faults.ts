@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { Cashier } from './cashier';
-import type { FaultPlan, PlannedKill, SalePhase } from './plan';
+import {
+  MID_SALE_PHASES,
+  type FaultPlan,
+  type PlannedKill,
+  type PlannedReload,
+  type ReloadPhase,
+} from './plan';
 import type { StandIn } from './stand-in';
 import { FaultRunError, pause } from './waits';
 
@@ -15,12 +21,14 @@ const RELOAD_TRIES = 5;
 export class Faults {
   kills = 0;
   reloads = 0;
+  /** Reloads after the pay press, before the success screen. */
+  reloadsMidSale = 0;
   /** Reloads held back until the service was up: the page had no offline shell to start from. */
   reloadsDeferred = 0;
   /** Reloads that did not load the app although a service worker controlled the page. */
   readonly shellFailures: string[] = [];
   private readonly firedKills = new Set<PlannedKill>();
-  private readonly firedReloads = new Set<object>();
+  private readonly firedReloads = new Set<PlannedReload>();
   private chain: Promise<void> = Promise.resolve();
   private failure: unknown = null;
 
@@ -32,8 +40,11 @@ export class Faults {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** Strikes what is planned for `sale` at `phase`; true when the page was reloaded. */
-  async at(sale: number, phase: SalePhase): Promise<boolean> {
+  /**
+   * Strikes what is planned for `sale` at `phase`; true when the page was reloaded.
+   * `reloaded` runs once the new document has taken over, before any of its scripts can send.
+   */
+  async at(sale: number, phase: ReloadPhase, reloaded = () => {}): Promise<boolean> {
     if (this.failure) throw this.failure;
     const kill = this.plan.kills.find(
       (k) => k.sale === sale && k.phase === phase && !this.firedKills.has(k),
@@ -42,14 +53,30 @@ export class Faults {
       this.firedKills.add(kill);
       this.strike(kill);
     }
-    const reload = this.plan.reloads.find(
-      (r) => r.sale === sale && r.phase === phase && !this.firedReloads.has(r),
-    );
+    const reload = this.reloadPlanned(sale, phase);
     if (!reload) return false;
     this.firedReloads.add(reload);
     await pause(reload.delayMs);
     await this.reload(`sale ${sale}, ${phase}`);
+    reloaded();
+    if (MID_SALE_PHASES.includes(phase)) this.reloadsMidSale += 1;
     return true;
+  }
+
+  /** The reload still to come for `sale` at `phase`, if one is planned. */
+  reloadPlanned(sale: number, phase: ReloadPhase): PlannedReload | undefined {
+    return this.plan.reloads.find(
+      (r) => r.sale === sale && r.phase === phase && !this.firedReloads.has(r),
+    );
+  }
+
+  /** Strikes the kills planned for phases `sale` never reached (a reload ended it early). */
+  strikeRest(sale: number): void {
+    for (const kill of this.plan.kills) {
+      if (kill.sale !== sale || this.firedKills.has(kill)) continue;
+      this.firedKills.add(kill);
+      this.strike(kill);
+    }
   }
 
   /** Resolves once every kill has struck and the service is up again. */

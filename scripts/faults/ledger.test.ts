@@ -4,9 +4,23 @@ import { compareSales, type MadeSale, type StoredSale } from './ledger';
 const keys = ['a1b2c3d4-0000-4000-8000-000000000001', 'e5f6a7b8-0000-4000-8000-000000000002'];
 
 const made: MadeSale[] = [
-  { number: 1, total: 12_500, offline: false, shownNumber: 'INV-1', key: keys[0]! },
-  { number: 2, total: 4_000, offline: true, shownNumber: 'OFFLINE-E5F6A7B8', key: null },
-  { number: 3, total: 9_000, offline: false, shownNumber: 'INV-3', key: null },
+  {
+    number: 1,
+    total: 12_500,
+    offline: false,
+    shownNumber: 'INV-1',
+    key: keys[0]!,
+    interrupted: null,
+  },
+  {
+    number: 2,
+    total: 4_000,
+    offline: true,
+    shownNumber: 'OFFLINE-E5F6A7B8',
+    key: null,
+    interrupted: null,
+  },
+  { number: 3, total: 9_000, offline: false, shownNumber: 'INV-3', key: null, interrupted: null },
 ];
 
 const stored: StoredSale[] = [

@@ -1,3 +1,5 @@
+import { provisionalPrefix } from './traffic';
+
 /** A sale the script saw through to the success screen, in the order it was made. */
 export interface MadeSale {
   /** 1 for the first sale of the run. */
@@ -9,6 +11,16 @@ export interface MadeSale {
   readonly shownNumber: string;
   /** The "Idempotency-Key" of the sale's last request the page sent, when it sent one. */
   readonly key: string | null;
+  /** A reload cut it short after its pay press and the app took it; null for one seen through. */
+  readonly interrupted: Interruption | null;
+}
+
+/** Where a sale cut short stands among the sale requests the page sent (marks of `SaleTraffic`). */
+export interface Interruption {
+  /** Requests sent before its first pay press. */
+  readonly pressedAt: number;
+  /** Requests sent before the reload. */
+  readonly reloadedAt: number;
 }
 
 /** A sale as the service holds it. */
@@ -20,15 +32,15 @@ export interface StoredSale {
   readonly idempotencyKey: string | null;
 }
 
-const PROVISIONAL = /^OFFLINE-([0-9a-f]{8})$/i;
-
-const describe = (sale: MadeSale) => `sale #${sale.number} (${sale.shownNumber}, ${sale.total})`;
+const describe = (sale: MadeSale) =>
+  `sale #${sale.number} (${sale.shownNumber || 'cut short'}, ${sale.total})`;
 
 /** The stored sales a made one can be, by its key, its invoice or its provisional number. */
 function candidates(sale: MadeSale, stored: readonly StoredSale[]): StoredSale[] {
   if (sale.key !== null) return stored.filter((s) => s.idempotencyKey === sale.key);
+  if (sale.interrupted) return [];
   if (!sale.offline) return stored.filter((s) => s.invoiceNumber === sale.shownNumber);
-  const prefix = PROVISIONAL.exec(sale.shownNumber)?.[1]?.toLowerCase();
+  const prefix = provisionalPrefix(sale.shownNumber);
   if (!prefix) return [];
   return stored.filter((s) => s.idempotencyKey?.toLowerCase().startsWith(prefix));
 }
@@ -84,7 +96,7 @@ export function compareSales(made: readonly MadeSale[], stored: readonly StoredS
     if (Math.abs(match.total - sale.total) >= 0.005) {
       problems.push(`${describe(sale)} is stored with the total ${match.total}`);
     }
-    if (!sale.offline && match.invoiceNumber !== sale.shownNumber) {
+    if (!sale.offline && !sale.interrupted && match.invoiceNumber !== sale.shownNumber) {
       problems.push(`${describe(sale)} is stored as invoice ${match.invoiceNumber}`);
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planFaults, RELOAD_PHASES } from './plan';
+import { MID_SALE_PHASES, planFaults, RELOAD_PHASES } from './plan';
 import { Rng } from './rng';
 
 const settings = { sales: 200, kills: 12, reloads: 14, downMs: [1000, 9000] as const };
@@ -18,8 +18,11 @@ describe('planFaults', () => {
     expect(plan.kills.every((k) => k.downMs >= 1000 && k.downMs <= 9000)).toBe(true);
   });
 
-  it('never reloads between the pay press and the success screen', () => {
-    const plan = planFaults(new Rng(3), { ...settings, reloads: 150 });
+  it.each([3, 4, 5])('plans half the reloads after the pay press (seed %i)', (seed) => {
+    const plan = planFaults(new Rng(seed), { ...settings, reloads: 150 });
+    const midSale = plan.reloads.filter((r) => MID_SALE_PHASES.includes(r.phase));
+    expect(midSale).toHaveLength(75);
+    expect(midSale.filter((r) => r.phase === 'request').length).toBeGreaterThan(midSale.length / 2);
     expect(plan.reloads.every((r) => (RELOAD_PHASES as readonly string[]).includes(r.phase))).toBe(
       true,
     );

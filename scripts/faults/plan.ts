@@ -5,14 +5,21 @@ export const SALE_PHASES = ['start', 'cart', 'sheet', 'checkout', 'paying', 'suc
 export type SalePhase = (typeof SALE_PHASES)[number];
 
 /**
- * A reload between the pay press and the success screen would leave the script unable to tell
- * whether the sale happened (the cashier would see neither), so reloads keep out of that window.
+ * Reloads strike at the same points and also as the sale's request leaves ('request'). Those after
+ * the pay press are mid-sale: the page dies before the sale is written, while its request is out
+ * or before its answer is shown, and what the app shows after the start tells which.
  */
-export const RELOAD_PHASES = ['start', 'cart', 'sheet', 'checkout', 'success'] as const;
+export const RELOAD_PHASES = [...SALE_PHASES, 'request'] as const;
 export type ReloadPhase = (typeof RELOAD_PHASES)[number];
+export const MID_SALE_PHASES: readonly ReloadPhase[] = ['paying', 'request'];
+/**
+ * The share of reloads planned mid-sale, most as the request leaves: the case that can lose or
+ * double a sale.
+ */
+export const MID_SALE_SHARE = 0.5;
 
 export interface PlannedKill {
-  /** The sale (counted from 1 among those that reach the success screen) it strikes in. */
+  /** The sale (counted from 1 among those made) it strikes in. */
   readonly sale: number;
   readonly phase: SalePhase;
   /** Random wait after the phase is reached, so a kill can land mid-request. */
@@ -42,8 +49,8 @@ export interface PlanSettings {
 
 /**
  * Where the faults strike, drawn from `rng` alone so a seed repeats them. Kills land in the
- * paying phase more often than in the others: a request cut off on its way is the case that loses
- * or doubles sales.
+ * paying phase more often than in the others, and half the reloads come after the pay press: a
+ * request cut off on its way is the case that loses or doubles sales.
  */
 export function planFaults(rng: Rng, settings: PlanSettings): FaultPlan {
   const killPhases: readonly SalePhase[] = [...SALE_PHASES, 'paying', 'paying'];
@@ -56,10 +63,15 @@ export function planFaults(rng: Rng, settings: PlanSettings): FaultPlan {
       downMs: rng.int(settings.downMs[0], settings.downMs[1]),
     };
   });
-  const reloads = rng.distinct(settings.reloads, 1, settings.sales).map((sale): PlannedReload => ({
-    sale,
-    phase: rng.pick(RELOAD_PHASES),
-    delayMs: rng.int(0, 400),
-  }));
+  const before = RELOAD_PHASES.filter((phase) => !MID_SALE_PHASES.includes(phase));
+  const count = settings.reloads;
+  const midSale = new Set(rng.distinct(Math.round(count * MID_SALE_SHARE), 0, count - 1));
+  const reloads = rng.distinct(count, 1, settings.sales).map((sale, i): PlannedReload => {
+    const phase = midSale.has(i)
+      ? rng.pick(['paying', 'request', 'request'] as const)
+      : rng.pick(before);
+    // As the request leaves, only a few milliseconds pass before the local service answers.
+    return { sale, phase, delayMs: rng.int(0, phase === 'request' ? 5 : 400) };
+  });
   return { kills, reloads };
 }

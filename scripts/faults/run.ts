@@ -1,7 +1,9 @@
 // npm run faults [-- --seed N --sales 200 --kills 12 --reloads 12]: cash sales made through the
 // app by a scripted page while the stand-in is killed (SIGKILL) and restarted and the page is
-// reloaded at random moments; at the end the service must hold exactly the sales the cashier saw
-// through to the success screen, once each, with their totals, in the order made.
+// reloaded at random moments, also between the pay press and the success screen; at the end the
+// service must hold exactly the sales made, once each, with their totals, in the order made. A
+// sale the cashier saw through to the success screen is made; so is one cut short after its pay
+// press whose cart the app emptied at the next start (it took the sale into its queue).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,8 +16,10 @@ import { ServiceApi, storedKeys } from './api';
 import { ensureBuild } from './build';
 import { Cashier, trackOverlays } from './cashier';
 import { Faults } from './faults';
-import { compareSales, type MadeSale } from './ledger';
-import { planFaults } from './plan';
+import { interruptedSendings, withSentKeys } from './interrupted';
+import { Latency } from './latency';
+import { compareSales, type Interruption, type MadeSale } from './ledger';
+import { MID_SALE_PHASES, planFaults } from './plan';
 import { newSeed, Rng } from './rng';
 import { StandIn } from './stand-in';
 import { SaleTraffic } from './traffic';
@@ -30,6 +34,10 @@ const QUEUE_WATCH_MS = 250;
 /** Presses of one sale's pay button before the run gives up on it. */
 const MAX_PRESSES = 30;
 const DOWN_MS: readonly [number, number] = [1_000, 12_000];
+/** How long a reload planned as the sale's request leaves waits for one. */
+const REQUEST_WAIT_MS = 30_000;
+/** The link's delay while such a reload is due, so that it lands before the answer. */
+const REQUEST_LATENCY_MS = 300;
 
 const { values: options } = parseArgs({
   options: {
@@ -60,6 +68,8 @@ interface Figures {
   failedPresses: number;
   /** Sales cut short by a reload that went on with the cart the app kept. */
   resumedCarts: number;
+  /** Of those, sales cut short after their pay press: paid again as the same sale. */
+  cutPaidAgain: number;
   /** Sales cut short by a reload after which the cart was empty. */
   emptiedCarts: number;
   /** Carts that came back from a reload with other contents than were put in. */
@@ -112,6 +122,7 @@ async function main(): Promise<number> {
       made: [],
       failedPresses: 0,
       resumedCarts: 0,
+      cutPaidAgain: 0,
       emptiedCarts: 0,
       wrongCarts: [],
       noShiftSeen: 0,
@@ -121,6 +132,7 @@ async function main(): Promise<number> {
     };
     page.on('pageerror', (error) => figures.pageErrors.push(error.stack ?? String(error)));
     const traffic = new SaleTraffic(page);
+    const latency = await Latency.of(page);
     const cashier = new Cashier(page);
     const faults = new Faults(plan, standIn, page, cashier, log);
 
@@ -154,20 +166,59 @@ async function main(): Promise<number> {
     let needsStart = false;
     /** The total of the sale in the cart, from its taps until it is paid. */
     let pending: number | null = null;
-    /** One sale from an empty cart to "Transaksi Baru"; null when a reload cut it short. */
+    /** A sale a reload cut short after its pay press, until the start shows what became of it. */
+    let cutAfterPress: Interruption | null = null;
+    /**
+     * One sale from an empty cart to "Transaksi Baru"; null when a reload cut it short, unless
+     * the app took it (the sale is then made, and the start shows its cart emptied).
+     */
     const attempt = async (number: number): Promise<MadeSale | null> => {
+      let cartEmpty: boolean;
       if (needsStart) {
         await ready();
         needsStart = false;
+        cartEmpty = (await cashier.cartAfterStart()) === 'empty';
+      } else {
+        cartEmpty = await cashier.cartIsEmpty();
       }
+      if (cutAfterPress !== null) {
+        const interrupted = cutAfterPress;
+        cutAfterPress = null;
+        const sent = traffic.all
+          .slice(interrupted.pressedAt, interrupted.reloadedAt)
+          .map((s) => s.ending);
+        const sentNote = `requests before the reload: ${sent.join(', ') || 'none'}`;
+        if (cartEmpty && pending !== null) {
+          const sale: MadeSale = {
+            number,
+            total: pending,
+            offline: false,
+            shownNumber: '',
+            key: null,
+            interrupted,
+          };
+          pending = null;
+          faults.strikeRest(number);
+          log(`  sale ${number}: its cart came back empty, the app took the sale (${sentNote})`);
+          return sale;
+        }
+        // The page died before the sale was written: the cart is paid again, as the same sale.
+        figures.cutPaidAgain += 1;
+        log(`  sale ${number}: its cart came back full, paid again (${sentNote})`);
+      }
+      let pressedAt = 0;
       const cut = async (phase: Parameters<Faults['at']>[1]) => {
-        const reloaded = await faults.at(number, phase);
+        const reloaded = await faults.at(number, phase, () => {
+          if (MID_SALE_PHASES.includes(phase)) {
+            cutAfterPress = { pressedAt, reloadedAt: traffic.count };
+          }
+        });
         if (reloaded) needsStart = true;
         return reloaded;
       };
       if (await cut('start')) return null;
       // The app keeps the cart across a reload: a sale cut short goes on where it stood.
-      if (!(await cashier.cartIsEmpty())) {
+      if (!cartEmpty) {
         await cashier.cartShows(pending ?? NaN).catch(async () => {
           const shown = await cashier.cartTotal();
           figures.wrongCarts.push(`sale #${number}: ${shown} in the cart, ${pending ?? 0} put in`);
@@ -205,9 +256,23 @@ async function main(): Promise<number> {
       }
       await cashier.payWith(picks.pick(await cashier.quickAmounts()));
       if (await cut('checkout')) return null;
+      pressedAt = traffic.count;
       for (let press = 1; ; press++) {
-        await cashier.pressPay();
-        await faults.at(number, 'paying');
+        const sentBefore = traffic.count;
+        if (faults.reloadPlanned(number, 'request')) {
+          await latency.set(REQUEST_LATENCY_MS);
+          try {
+            await cashier.pressPay();
+            // As the sale's request (or that of a kept sale sent ahead of it) leaves.
+            await traffic.sentAfter(sentBefore, REQUEST_WAIT_MS);
+            if (await cut('request')) return null;
+          } finally {
+            await latency.set(0);
+          }
+        } else {
+          await cashier.pressPay();
+          if (await cut('paying')) return null;
+        }
         const outcome = await cashier.payOutcome();
         if (outcome.kind === 'success') {
           if (outcome.total !== total) {
@@ -221,6 +286,7 @@ async function main(): Promise<number> {
             offline: outcome.offline,
             shownNumber: outcome.shownNumber,
             key: traffic.keyOf(outcome.shownNumber, outcome.offline),
+            interrupted: null,
           };
           pending = null;
           if (!(await cut('success'))) await cashier.newSale();
@@ -276,13 +342,23 @@ async function main(): Promise<number> {
     watching = false;
     await watcher;
 
+    const made = withSentKeys(figures.made, traffic.all);
+    const sendings = interruptedSendings(made, traffic.all);
     const keys = storedKeys(database);
     const stored = (await api.allSales())
       .filter((sale) => !before.has(sale.id))
       .map((sale) => ({ ...sale, idempotencyKey: keys.get(sale.id) ?? null }));
     const inDatabase = [...keys.keys()].filter((id) => !before.has(id)).length;
 
-    const problems = compareSales(figures.made, stored);
+    const problems = compareSales(made, stored);
+    for (const { sale } of sendings) {
+      if (sale.key === null) {
+        problems.push(
+          `sale #${sale.number} was cut short after its pay press and its cart emptied, ` +
+            'but the page never sent it (no POST /transactions)',
+        );
+      }
+    }
     const outsideShift = stored.filter((sale) => sale.shiftId !== shift.id);
     if (outsideShift.length > 0) {
       const invoices = outsideShift.map((sale) => sale.invoiceNumber).join(', ');
@@ -319,6 +395,12 @@ async function main(): Promise<number> {
       `  reloads              ${faults.reloads} (${faults.reloadsDeferred} held until the service was up)`,
     );
     log(`  failed pay presses   ${figures.failedPresses} (pressed again)`);
+    log(
+      `  reloads mid-sale     ${faults.reloadsMidSale}: ${sendings.length} taken by the app ` +
+        `(${sendings.filter((s) => s.requestOut).length} with the request cut off, ` +
+        `${sendings.filter((s) => !s.beforeReload).length} sent only after the start), ` +
+        `${figures.cutPaidAgain} paid again`,
+    );
     log(
       `  carts after reloads  ${figures.resumedCarts} kept and paid, ${figures.emptiedCarts} empty`,
     );
