@@ -8,7 +8,6 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import {
-  alertCircleOutline,
   barcodeOutline,
   cart as cartIcon,
   close,
@@ -43,6 +42,7 @@ import { salesGridInput } from '../../pos_parts/product-grid-input';
 import { ProductGridView, type Viewport } from '../../pos_parts/product-grid-view';
 import { noticeAnchor, noticeColors, useNotice } from '../../widgets/notice-bar';
 import { useMounted } from '../../widgets/use-mounted';
+import { LoadFailedState, LoadingState } from '../../widgets/load-states';
 import { TabPage } from '../../widgets/tab-page';
 import { BarcodeScannerScreen } from '../scanner/barcode-scanner-screen';
 import './pos-screen.css';
@@ -266,29 +266,13 @@ function ProductArea({
 }) {
   // The grid follows the products itself; this part re-renders only when the view to show changes.
   const view = useSelect(productsProvider, areaView);
-  if (view === 'loading') {
-    return (
-      <div className="centred-state" data-testid="products-loading">
-        <IonSpinner name="circular" color="primary" aria-label="Memuat produk" />
-      </div>
-    );
-  }
-  if (view === 'error') {
-    return (
-      <div className="centred-state pos-error">
-        <IonIcon icon={alertCircleOutline} aria-hidden />
-        <span className="body-large pos-state-text">Gagal memuat produk</span>
-        <IonButton className="filled-button" onClick={onRetry}>
-          Coba Lagi
-        </IonButton>
-      </div>
-    );
-  }
+  if (view === 'loading') return <LoadingState label="Memuat produk" testId="products-loading" />;
+  if (view === 'error') return <LoadFailedState text="Gagal memuat produk" onRetry={onRetry} />;
   if (view === 'empty') {
     return (
       <div className="centred-state">
         <IonIcon icon={cubeOutline} aria-hidden />
-        <span className="body-large pos-state-text">Produk tidak ditemukan</span>
+        <span className="body-large state-text">Produk tidak ditemukan</span>
       </div>
     );
   }

@@ -7,7 +7,7 @@ import {
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { alertCircleOutline, filterOutline, receiptOutline } from 'ionicons/icons';
+import { filterOutline, receiptOutline } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
@@ -27,6 +27,7 @@ import {
   type TransactionsState,
 } from '../../../data/repositories/transaction-repository';
 import { salesQueueProvider } from '../../../services/sales-queue/sales-queue-provider';
+import { LoadFailedState, LoadingState } from '../../widgets/load-states';
 import { TabPage } from '../../widgets/tab-page';
 import { keptSalesInHistory } from '../sales-queue/sales-queue-texts';
 import { historyView, loadsOnScroll, loadsToFill, type ScrollMetrics } from './history-paging';
@@ -140,31 +141,15 @@ function HistoryBody({
   // Sales kept on the device head the list even when the service cannot give the rest.
   if (kept.length > 0) return <HistoryList scrollElement={scrollElement} onOpen={onOpen} />;
   if (view === 'loading') {
-    return (
-      <div className="centred-state" data-testid="history-loading">
-        <IonSpinner name="circular" color="primary" aria-label="Memuat transaksi" />
-      </div>
-    );
+    return <LoadingState label="Memuat transaksi" testId="history-loading" />;
   }
-  if (view === 'error') {
-    return (
-      <div className="centred-state history-error">
-        <IonIcon icon={alertCircleOutline} aria-hidden />
-        <span className="body-large history-state-text">Gagal memuat transaksi</span>
-        <IonButton className="filled-button" onClick={onRetry}>
-          Coba Lagi
-        </IonButton>
-      </div>
-    );
-  }
+  if (view === 'error') return <LoadFailedState text="Gagal memuat transaksi" onRetry={onRetry} />;
   if (view === 'empty') {
     return (
       <div className="centred-state history-empty">
         <IonIcon icon={receiptOutline} aria-hidden />
         <span className="history-empty-title">Belum ada transaksi</span>
-        <span className="body-medium history-state-text">
-          Transaksi yang Anda buat akan muncul di sini
-        </span>
+        <span className="body-medium state-text">Transaksi yang Anda buat akan muncul di sini</span>
       </div>
     );
   }

@@ -1,0 +1,25 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import './load-states.css';
+
+/** The spinner a list shows while its first load is under way. */
+export function LoadingState({ label, testId }: { label: string; testId: string }) {
+  return (
+    <div className="centred-state" data-testid={testId}>
+      <IonSpinner name="circular" color="primary" aria-label={label} />
+    </div>
+  );
+}
+
+/** A list whose load failed: what failed and "Coba Lagi". */
+export function LoadFailedState({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className="centred-state load-failed">
+      <IonIcon icon={alertCircleOutline} aria-hidden />
+      <span className="body-large state-text">{text}</span>
+      <IonButton className="filled-button" onClick={onRetry}>
+        Coba Lagi
+      </IonButton>
+    </div>
+  );
+}
