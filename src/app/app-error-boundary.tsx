@@ -1,8 +1,20 @@
 import { Component, type ReactNode } from 'react';
-import { FailureScreen, reloadPage } from '../presentation/widgets/failure-screen';
+import { createFailureScreen, restartFailure } from '../presentation/widgets/failure-screen';
 
 interface State {
   failed: boolean;
+}
+
+/** The failure screen, drawn once into a host React leaves alone. */
+function FailureHost() {
+  return (
+    <div
+      className="failure-host"
+      ref={(host) => {
+        if (host && !host.firstChild) host.append(createFailureScreen(restartFailure));
+      }}
+    />
+  );
 }
 
 /**
@@ -18,10 +30,6 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <FailureScreen title="Terjadi kesalahan" onReload={reloadPage}>
-        <p className="failure-text">Muat ulang aplikasi untuk melanjutkan.</p>
-      </FailureScreen>
-    );
+    return <FailureHost />;
   }
 }

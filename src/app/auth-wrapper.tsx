@@ -2,7 +2,8 @@ import { useNavigator, type Navigator } from '../presentation/navigation/navigat
 import { useWatch } from '../presentation/state/hooks';
 import { authProvider } from '../data/providers/auth-provider';
 import { ForgotPasswordScreen } from '../presentation/screens/auth/forgot-password-screen';
-import { LoginScreen, type LoginDraft } from '../presentation/screens/auth/login-screen';
+import type { LoginDraft } from '../presentation/screens/auth/login-form';
+import { LoginScreen } from '../presentation/screens/auth/login-screen';
 import { MainScreen } from './main-screen';
 import { SplashScreen } from './splash-screen';
 

@@ -1,5 +1,6 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,6 +12,9 @@ import {
   type RootScreens,
 } from '../presentation/navigation/navigator';
 import { NoticeHost } from '../presentation/widgets/notice-bar';
+import type { ProviderScope } from '../core/state/scope';
+import { ScopeProvider } from '../presentation/state/hooks';
+import { AppErrorBoundary } from './app-error-boundary';
 import { AuthWrapper, openForgotPassword, StackLoginScreen } from './auth-wrapper';
 import { MainScreen } from './main-screen';
 import type { ShellHandover } from './shell-handover';
@@ -70,5 +74,20 @@ export function SelvantraApp({ handover }: { handover?: ShellHandover | null }) 
         <NoticeHost />
       </NavigatorProvider>
     </IonApp>
+  );
+}
+
+/** Draws the signed-in app into `root`, in place of the start's screens. */
+export function mountSignedInApp(
+  root: HTMLElement,
+  scope: ProviderScope,
+  handover: ShellHandover | null,
+): void {
+  createRoot(root).render(
+    <AppErrorBoundary>
+      <ScopeProvider scope={scope}>
+        <SelvantraApp handover={handover} />
+      </ScopeProvider>
+    </AppErrorBoundary>,
   );
 }

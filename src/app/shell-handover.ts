@@ -1,4 +1,4 @@
-import type { LoginDraft } from '../presentation/screens/auth/login-screen';
+import type { LoginDraft } from '../presentation/screens/auth/login-form';
 
 /**
  * What the start-up screens hand to the signed-in app's shell when it takes over the screen for

@@ -6,6 +6,7 @@ import {
   screenTitle,
   settledPush,
   stackDepth,
+  watchForLogin,
 } from './pages/login-page';
 import { ProfilePage } from './pages/profile-page';
 
@@ -260,14 +261,7 @@ test.describe('stored sign-in', () => {
     apiRequests,
   }) => {
     await signIn();
-    // Notes whether the login form ever reaches the page during the restart.
-    await page.addInitScript(() => {
-      const flag = window as unknown as { sawLogin: boolean };
-      flag.sawLogin = false;
-      new MutationObserver(() => {
-        if (document.body?.textContent?.includes('Masuk ke akun Anda')) flag.sawLogin = true;
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
+    const sawLogin = await watchForLogin(page);
     const sent = apiRequests.length;
     const login = new LoginPage(page);
     const release = await holdConfig(page);
@@ -276,9 +270,7 @@ test.describe('stored sign-in', () => {
     release();
 
     await expect(mainTab(page, 'Dashboard')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { sawLogin: boolean }).sawLogin)).toBe(
-      false,
-    );
+    expect(await sawLogin()).toBe(false);
     expect(loginBodies(apiRequests.slice(sent))).toEqual([]);
   });
 

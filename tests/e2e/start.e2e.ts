@@ -1,5 +1,12 @@
 import { demoCashier, expect, test, type Page } from './fixtures';
-import { LoginPage, mainTab, screenTitle, settledPush, stackDepth } from './pages/login-page';
+import {
+  LoginPage,
+  mainTab,
+  screenTitle,
+  settledPush,
+  stackDepth,
+  watchForLogin,
+} from './pages/login-page';
 
 /**
  * Holds the signed-in app's chunk (Ionic, the tabs and what is behind them) until released, as a
@@ -15,18 +22,6 @@ async function holdSignedInApp(page: Page) {
     await route.continue();
   });
   return hold;
-}
-
-/** Notes in the page whether the login form ever reaches it during a start. */
-async function watchForLogin(page: Page) {
-  await page.addInitScript(() => {
-    const flag = window as unknown as { sawLogin: boolean };
-    flag.sawLogin = false;
-    new MutationObserver(() => {
-      if (document.body?.textContent?.includes('Masuk ke akun Anda')) flag.sawLogin = true;
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { sawLogin: boolean }).sawLogin);
 }
 
 test.describe('the start before the signed-in app has loaded', () => {

@@ -84,3 +84,22 @@ export async function ripplesDone(page: Page): Promise<void> {
     return !pressed(document);
   });
 }
+
+/**
+ * Notes, frame by frame, whether the login is ever on screen from the next navigation on (index.html
+ * holds it hidden beside the splash); the function returned tells.
+ */
+export async function watchForLogin(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const flag = window as unknown as { sawLogin: boolean };
+    flag.sawLogin = false;
+    const look = () => {
+      for (const screen of Array.from(document.querySelectorAll('.login-screen'))) {
+        if (screen.getBoundingClientRect().height > 0) flag.sawLogin = true;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () => page.evaluate(() => (window as unknown as { sawLogin: boolean }).sawLogin);
+}

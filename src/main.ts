@@ -1,14 +1,12 @@
-import { createRoot } from 'react-dom/client';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import './core/theme/app-theme.css';
-import { AppRoot, checkSignIn } from './app/app-root';
-import { AppErrorBoundary } from './app/app-error-boundary';
 import { ConfigLoadError, loadAppConfig } from './app/config';
-import { ConfigFailureScreen } from './app/config-failure-screen';
-import { ScopeProvider } from './presentation/state/hooks';
+import { showFailure, StartScreens } from './app/start-screens';
+import { authProvider } from './data/providers/auth-provider';
+import { configFailure, restartFailure } from './presentation/widgets/failure-screen';
 import { override, ProviderScope } from './core/state/scope';
 import {
   appConfigProvider,
@@ -32,11 +30,10 @@ import { createPermissionRequester } from './platform/permissions';
 import { createSystemBars } from './platform/system-bars';
 import { createTcpSocketConnector } from './platform/tcp-socket';
 import { createUrlLauncher } from './platform/url-launcher';
-import { FailureScreen, reloadPage } from './presentation/widgets/failure-screen';
 
-// index.html shows the splash until the app draws its first screen.
 registerOfflineShell();
-const root = createRoot(document.getElementById('root')!);
+// index.html has drawn the splash or the login; the start screens carry on from what it drew.
+const root = document.getElementById('root')!;
 
 /** Bar colours and the portrait lock are cosmetic: a device that refuses them still sells. */
 async function applySystemBars(): Promise<void> {
@@ -72,24 +69,15 @@ async function start(): Promise<void> {
       createTcpSocketConnector({ printerRelayUrl: config.printerRelayUrl ?? null }),
     ),
   ]);
-  // index.html's splash stays while the stored sign-in is read.
-  await checkSignIn(scope);
-  root.render(
-    <AppErrorBoundary>
-      <ScopeProvider scope={scope}>
-        <AppRoot />
-      </ScopeProvider>
-    </AppErrorBoundary>,
-  );
+  // What index.html drew stays while the stored sign-in is read.
+  await scope.read(authProvider).restored;
+  new StartScreens(root, scope).start();
 }
 
 start().catch((error: unknown) => {
   console.error('Selvantra could not start', error);
-  root.render(
-    error instanceof ConfigLoadError ? (
-      <ConfigFailureScreen address={error.address} reason={error.reason} />
-    ) : (
-      <FailureScreen title="Terjadi kesalahan" onReload={reloadPage} />
-    ),
+  showFailure(
+    root,
+    error instanceof ConfigLoadError ? configFailure(error.address, error.reason) : restartFailure,
   );
 });
