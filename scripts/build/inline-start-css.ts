@@ -8,8 +8,7 @@ const RELATIVE_URL = /url\(\s*(['"]?)(\.\/[^'")]+)\1\s*\)/g;
 export function cssForPage(css: string, cssFolder: string): string {
   return css.replace(
     RELATIVE_URL,
-    (_match, quote: string, url: string) =>
-      `url(${quote}./${posix.join(cssFolder, url)}${quote})`,
+    (_match, quote: string, url: string) => `url(${quote}./${posix.join(cssFolder, url)}${quote})`,
   );
 }
 
@@ -45,7 +44,13 @@ export function inlineStartCssPlugin(): Plugin {
           for (const font of fontsOf(css)) {
             preloads.push({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: font },
+              attrs: {
+                rel: 'preload',
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: true,
+                href: font,
+              },
               injectTo: 'head',
             });
           }
