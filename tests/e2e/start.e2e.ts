@@ -24,6 +24,65 @@ async function holdSignedInApp(page: Page) {
   return hold;
 }
 
+/** Holds the app's own script (the entry), so the login index.html drew is all there is. */
+async function holdEntry(page: Page) {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe("the login index.html draws before the app's script has run", () => {
+  test('what was typed and the taps on it are carried out once the script has bound it', async ({
+    page,
+    apiRequests,
+  }) => {
+    const releaseEntry = await holdEntry(page);
+    const login = new LoginPage(page);
+    // The page's load waits for the held script.
+    await page.goto('/', { waitUntil: 'commit' });
+    await login.expectShown();
+    await login.fill(demoCashier.email, demoCashier.password);
+    await page.getByRole('button', { name: 'Tampilkan sandi' }).click();
+    await login.submit.click();
+    expect(apiRequests).toEqual([]);
+
+    releaseEntry();
+    await expect(mainTab(page, 'Dashboard')).toBeVisible();
+    const signIns = apiRequests.filter((r) => r.path === '/auth/login').map((r) => r.body);
+    expect(signIns).toEqual([demoCashier]);
+  });
+
+  test('a tap on the eye shows the password once bound; nothing is sent untapped', async ({
+    page,
+    apiRequests,
+  }) => {
+    const releaseEntry = await holdEntry(page);
+    const login = new LoginPage(page);
+    // The page's load waits for the held script.
+    await page.goto('/', { waitUntil: 'commit' });
+    await login.expectShown();
+    await login.fill('kasir@toko', 'rahasia');
+    await login.remember.check();
+    await page.getByRole('button', { name: 'Tampilkan sandi' }).click();
+
+    releaseEntry();
+    await expect(page.getByRole('button', { name: 'Sembunyikan sandi' })).toBeVisible();
+    await expect(login.password).toHaveAttribute('type', 'text');
+    await expect(login.email).toHaveValue('kasir@toko');
+    await expect(login.password).toHaveValue('rahasia');
+    await expect(login.remember).toBeChecked();
+    // The form is live: an empty field is caught as before.
+    await login.email.fill('');
+    await login.submit.click();
+    await expect(login.fieldError('Email tidak boleh kosong')).toBeVisible();
+    expect(apiRequests.filter((r) => r.path === '/auth/login')).toEqual([]);
+  });
+});
+
 test.describe('the start before the signed-in app has loaded', () => {
   test('"Masuk" signs in at once; the main screen follows when the app arrives', async ({
     page,
