@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressPlugin } from './scripts/build/precompress.ts';
 import { offlineShellPlugin } from './scripts/build/offline-shell.ts';
-import { preloadStartVariantsPlugin } from './scripts/build/preload-start.ts';
+import { preloadStartPlugin } from './scripts/build/preload-start.ts';
 import { startScreensPlugin } from './scripts/build/start-screens-html.ts';
 import { inlineStartCssPlugin } from './scripts/build/inline-start-css.ts';
 
@@ -19,7 +19,7 @@ export default defineConfig({
     react(),
     startScreensPlugin(),
     inlineStartCssPlugin(),
-    preloadStartVariantsPlugin(),
+    preloadStartPlugin(),
     offlineShellPlugin(),
     precompressPlugin(),
   ],

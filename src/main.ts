@@ -1,83 +1,53 @@
+// The start screens' looks, all in the entry: the build writes its style sheet into index.html,
+// so the splash and the login index.html holds are drawn styled before any script has run.
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import './core/theme/app-theme.css';
-import { ConfigLoadError, loadAppConfig } from './app/config';
-import { showFailure, StartScreens } from './app/start-screens';
-import { authProvider } from './data/providers/auth-provider';
-import { configFailure, restartFailure } from './presentation/widgets/failure-screen';
-import { override, ProviderScope } from './core/state/scope';
-import {
-  appConfigProvider,
-  bluetoothPrinterChannelProvider,
-  cameraScannersProvider,
-  durableRecordsProvider,
-  httpTransportProvider,
-  keyValueStoreProvider,
-  permissionRequesterProvider,
-  protectedStoreProvider,
-  tcpSocketConnectorProvider,
-  urlLauncherProvider,
-} from './core/environment';
-import { createBluetoothPrinterChannel } from './platform/bluetooth-printer';
-import { createCameraScanners } from './platform/camera-scanner';
-import { createDurableRecords } from './platform/durable-records';
-import { createHttpTransport } from './platform/http';
-import { createKeyValueStore, createProtectedStore } from './platform/key-value';
-import { registerOfflineShell } from './platform/offline-shell';
-import { createPermissionRequester } from './platform/permissions';
-import { createSystemBars } from './platform/system-bars';
-import { createTcpSocketConnector } from './platform/tcp-socket';
-import { createUrlLauncher } from './platform/url-launcher';
+import './app/splash-screen.css';
+import './presentation/screens/auth/login-screen.css';
+import './presentation/widgets/error-box.css';
+import './presentation/widgets/failure-screen.css';
+import './presentation/widgets/plain-field.css';
+import './presentation/widgets/plain-icon.css';
+import './presentation/widgets/plain-spinner.css';
+import { createFailureScreen, restartFailure } from './presentation/widgets/failure-screen';
 
-registerOfflineShell();
-// index.html has drawn the splash or the login; the start screens carry on from what it drew.
-const root = document.getElementById('root')!;
-
-/** Bar colours and the portrait lock are cosmetic: a device that refuses them still sells. */
-async function applySystemBars(): Promise<void> {
-  try {
-    await createSystemBars().apply();
-  } catch (error: unknown) {
-    console.warn('System bars or orientation not applied', error);
+declare global {
+  interface Window {
+    /** Set by index.html when it shows the login, the browser holding no stored sign-in. */
+    selvantraStartsOnLogin?: boolean;
   }
 }
 
-async function start(): Promise<void> {
-  // Their modules load while config.json is on its way.
-  const transport = createHttpTransport();
-  const store = createKeyValueStore();
-  const protectedStore = createProtectedStore();
-  const records = createDurableRecords();
-  const [config] = await Promise.all([
-    loadAppConfig(location.href, window.selvantraConfigRequest),
-    applySystemBars(),
-  ]);
-  const scope = new ProviderScope([
-    override(appConfigProvider, config),
-    override(httpTransportProvider, transport),
-    override(keyValueStoreProvider, store),
-    override(protectedStoreProvider, protectedStore),
-    override(durableRecordsProvider, records),
-    override(urlLauncherProvider, createUrlLauncher({ serviceAddress: config.apiBaseUrl })),
-    override(cameraScannersProvider, createCameraScanners()),
-    override(permissionRequesterProvider, createPermissionRequester()),
-    override(bluetoothPrinterChannelProvider, createBluetoothPrinterChannel()),
-    override(
-      tcpSocketConnectorProvider,
-      createTcpSocketConnector({ printerRelayUrl: config.printerRelayUrl ?? null }),
-    ),
-  ]);
-  // What index.html drew stays while the stored sign-in is read.
-  await scope.read(authProvider).restored;
-  new StartScreens(root, scope).start();
+/**
+ * Settles once the page has drawn two frames (or after a moment, where frames are not drawn, as
+ * in a hidden tab).
+ */
+function afterFirstFrames(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 200);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(fallback);
+        setTimeout(resolve, 0);
+      }),
+    );
+  });
 }
 
-start().catch((error: unknown) => {
-  console.error('Selvantra could not start', error);
-  showFailure(
-    root,
-    error instanceof ConfigLoadError ? configFailure(error.address, error.reason) : restartFailure,
+const root = document.getElementById('root')!;
+// The login index.html holds paints and takes typing first: the start's work (loading the
+// configuration, reading the stores) comes after, and taps meanwhile are noted for it. With a
+// stored sign-in the splash shows, and the start runs at once.
+const startWhen = window.selvantraStartsOnLogin ? afterFirstFrames() : Promise.resolve();
+startWhen
+  .then(() => import('./app/start'))
+  .then(
+    ({ startApp }) => startApp(root),
+    (error: unknown) => {
+      console.error('Selvantra could not start', error);
+      root.replaceChildren(createFailureScreen(restartFailure));
+    },
   );
-});
