@@ -24,15 +24,22 @@ async function holdSignedInApp(page: Page) {
   return hold;
 }
 
-/** Holds the app's own script (the entry), so the login index.html drew is all there is. */
-async function holdEntry(page: Page) {
+/**
+ * Opens the app with its own script (the entry) held, so the login index.html drew is all there
+ * is; `release` lets the script load.
+ */
+async function openLoginBeforeScript(page: Page) {
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
     await released;
     await route.continue();
   });
-  return release;
+  const login = new LoginPage(page);
+  // The page's load waits for the held script.
+  await page.goto('/', { waitUntil: 'commit' });
+  await login.expectShown();
+  return { login, release };
 }
 
 test.describe("the login index.html draws before the app's script has run", () => {
@@ -40,17 +47,13 @@ test.describe("the login index.html draws before the app's script has run", () =
     page,
     apiRequests,
   }) => {
-    const releaseEntry = await holdEntry(page);
-    const login = new LoginPage(page);
-    // The page's load waits for the held script.
-    await page.goto('/', { waitUntil: 'commit' });
-    await login.expectShown();
+    const { login, release } = await openLoginBeforeScript(page);
     await login.fill(demoCashier.email, demoCashier.password);
     await page.getByRole('button', { name: 'Tampilkan sandi' }).click();
     await login.submit.click();
     expect(apiRequests).toEqual([]);
 
-    releaseEntry();
+    release();
     await expect(mainTab(page, 'Dashboard')).toBeVisible();
     const signIns = apiRequests.filter((r) => r.path === '/auth/login').map((r) => r.body);
     expect(signIns).toEqual([demoCashier]);
@@ -60,16 +63,12 @@ test.describe("the login index.html draws before the app's script has run", () =
     page,
     apiRequests,
   }) => {
-    const releaseEntry = await holdEntry(page);
-    const login = new LoginPage(page);
-    // The page's load waits for the held script.
-    await page.goto('/', { waitUntil: 'commit' });
-    await login.expectShown();
+    const { login, release } = await openLoginBeforeScript(page);
     await login.fill('kasir@toko', 'rahasia');
     await login.remember.check();
     await page.getByRole('button', { name: 'Tampilkan sandi' }).click();
 
-    releaseEntry();
+    release();
     await expect(page.getByRole('button', { name: 'Sembunyikan sandi' })).toBeVisible();
     await expect(login.password).toHaveAttribute('type', 'text');
     await expect(login.email).toHaveValue('kasir@toko');
