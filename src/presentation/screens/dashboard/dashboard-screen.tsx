@@ -35,6 +35,7 @@ import {
 import { mainTabIndexProvider } from '../../../data/providers/navigation-provider';
 import { pointOfSaleOutline } from '../../widgets/app-icons';
 import { noticeColors, useNotice } from '../../widgets/notice-bar';
+import { TabDrawing } from '../../widgets/tab-drawing';
 import { BarcodeScannerScreen } from '../scanner/barcode-scanner-screen';
 import './dashboard-screen.css';
 import { useMounted } from '../../widgets/use-mounted';
@@ -55,12 +56,8 @@ function showTab(tabIndex: ValueNotifier<number>, index: number): void {
 /** The first tab: a greeting, today's figures, the shop's counts, quick actions, latest sales. */
 export function DashboardScreen() {
   const dashboard = useRead(dashboardStatsProvider);
-  const tabIndex = useRead(mainTabIndexProvider);
-  const cart = useRead(cartProvider);
-  const navigator = useNavigator();
   const notice = useNotice();
   const mounted = useMounted();
-  const openingPrinter = useRef(false);
 
   const load = useCallback(async () => {
     const loaded = await dashboard.loadStats();
@@ -73,6 +70,21 @@ export function DashboardScreen() {
   useLayoutEffect(() => {
     void load();
   }, [load]);
+
+  return (
+    <TabDrawing>
+      <DashboardTab load={load} />
+    </TabDrawing>
+  );
+}
+
+function DashboardTab({ load }: { load: () => Promise<void> }) {
+  const tabIndex = useRead(mainTabIndexProvider);
+  const cart = useRead(cartProvider);
+  const navigator = useNavigator();
+  const notice = useNotice();
+  const mounted = useMounted();
+  const openingPrinter = useRef(false);
 
   const pullToRefresh = async (event: RefresherCustomEvent) => {
     await load();

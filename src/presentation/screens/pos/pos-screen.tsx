@@ -43,6 +43,7 @@ import { ProductGridView, type Viewport } from '../../pos_parts/product-grid-vie
 import { noticeAnchor, noticeColors, useNotice } from '../../widgets/notice-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { LoadFailedState, LoadingState } from '../../widgets/load-states';
+import { TabDrawing } from '../../widgets/tab-drawing';
 import { TabPage } from '../../widgets/tab-page';
 import { BarcodeScannerScreen } from '../scanner/barcode-scanner-screen';
 import './pos-screen.css';
@@ -69,6 +70,23 @@ const clearIcon = (
 export function POSScreen() {
   const products = useRead(productsProvider);
   const categories = useRead(categoriesProvider);
+
+  useEffect(() => {
+    // Started at sign-in; only a tab opened without that load sends its own.
+    void products.ensureLoaded();
+    void categories.ensureLoaded();
+  }, [products, categories]);
+
+  return (
+    <TabDrawing>
+      <SalesTab />
+    </TabDrawing>
+  );
+}
+
+function SalesTab() {
+  const products = useRead(productsProvider);
+  const categories = useRead(categoriesProvider);
   const cart = useRead(cartProvider);
   const navigator = useNavigator();
   const notice = useNotice();
@@ -80,12 +98,6 @@ export function POSScreen() {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const mounted = useMounted();
-
-  useEffect(() => {
-    // Started at sign-in; only a tab opened without that load sends its own.
-    void products.ensureLoaded();
-    void categories.ensureLoaded();
-  }, [products, categories]);
 
   useEffect(() => {
     const content = contentRef.current;
