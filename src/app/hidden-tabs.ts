@@ -1,4 +1,5 @@
 import type { Listener } from '../core/state/state-notifier';
+import { whenIdle } from '../presentation/widgets/idle';
 
 /** What the main screen waits on before it draws the tabs not yet shown: the catalogue load. */
 export interface CatalogueLoad {
@@ -7,15 +8,6 @@ export interface CatalogueLoad {
 }
 
 const idleTimeoutMs = 1000;
-
-function afterIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: idleTimeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
-}
 
 /**
  * Calls `draw` once the catalogue load under way has ended (loaded or failed) and the page is
@@ -28,7 +20,7 @@ export function drawHiddenTabsLater(catalogue: CatalogueLoad, draw: () => void):
   const settle = () => {
     if (cancelIdle || catalogue.state.isLoading) return;
     unsubscribe?.();
-    cancelIdle = afterIdle(draw);
+    cancelIdle = whenIdle(draw, idleTimeoutMs);
   };
   unsubscribe = catalogue.subscribe(settle);
   settle();

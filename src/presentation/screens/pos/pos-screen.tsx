@@ -40,7 +40,9 @@ import {
 import { CartSheet } from '../../pos_parts/cart-sheet';
 import { salesGridInput } from '../../pos_parts/product-grid-input';
 import { ProductGridView, type Viewport } from '../../pos_parts/product-grid-view';
+import { useIdleOnce } from '../../widgets/idle';
 import { noticeAnchor, noticeColors, useNotice } from '../../widgets/notice-bar';
+import { PlainIcon } from '../../widgets/plain-icon';
 import { useMounted } from '../../widgets/use-mounted';
 import { LoadFailedState, LoadingState } from '../../widgets/load-states';
 import { TabDrawing } from '../../widgets/tab-drawing';
@@ -98,6 +100,8 @@ function SalesTab() {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const mounted = useMounted();
+  // Unseen until pulled: drawn once the page has been idle, not with the tab's first frame.
+  const refresherDrawn = useIdleOnce();
 
   useEffect(() => {
     const content = contentRef.current;
@@ -163,9 +167,11 @@ function SalesTab() {
       <CategoryStrip />
       <KeptCatalogueNote />
       <IonContent ref={contentRef} className="pos-products">
-        <IonRefresher slot="fixed" onIonRefresh={onPullToRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherDrawn && (
+          <IonRefresher slot="fixed" onIonRefresh={onPullToRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <ProductArea viewport={viewport} scrollElement={scrollElement} onRetry={refresh} />
       </IonContent>
       <CartButton onOpen={openSheet} />
@@ -203,7 +209,7 @@ function SearchBand() {
   return (
     <div className="pos-search-band">
       <label className="pos-search-field">
-        <IonIcon icon={searchOutline} aria-hidden />
+        <PlainIcon icon={searchOutline} />
         <input
           ref={field}
           type="text"
