@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpTransport } from '../../platform/http';
 import { MemoryStore } from '../../platform/key-value/memory';
 import { storeKeys } from '../../platform/key-value/keys';
@@ -253,5 +253,42 @@ describe('ApiClient over fetch', () => {
     expect(error.kind).toBe('receiveTimeout');
     expect(errorText(error)).toContain('receive timeout');
     expect(errorText(error)).not.toContain('connection');
+  });
+});
+
+describe('an answer read once the page is idle', () => {
+  let idle: (() => void)[] = [];
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const idleGet = (receiveTimeoutMs: number) =>
+    client(new MemoryStore(), baseUrl, receiveTimeoutMs).get('/products', undefined, {
+      readWhenIdle: true,
+    });
+
+  it('is read only when the page is idle, however long after the time-out that takes', async () => {
+    handler = (_, response) => sendJson(response, 200, { success: true, data: [1, 2] });
+    let settled = false;
+    const answer = idleGet(100).finally(() => (settled = true));
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(settled).toBe(false);
+
+    idle[0]!();
+    expect(await answer).toEqual({ statusCode: 200, data: { success: true, data: [1, 2] } });
+  });
+
+  it('still times out on a body that pauses after the wait', async () => {
+    handler = (_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"success":');
+    };
+    const answer = failureOf(idleGet(150));
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    idle[0]!();
+    expect((await answer).kind).toBe('receiveTimeout');
   });
 });

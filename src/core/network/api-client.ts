@@ -54,14 +54,18 @@ export class ApiClient {
     return () => this.answeredListeners.delete(listener);
   }
 
-  get(path: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
+  get(
+    path: string,
+    queryParameters?: QueryParameters,
+    options: { readWhenIdle?: boolean } = {},
+  ): Promise<ApiResponse> {
     let url = this.baseUrl + path;
     const entries = Object.entries(queryParameters ?? {});
     if (entries.length > 0) {
       const query = new URLSearchParams(entries.map(([k, v]) => [k, String(v)]));
       url += `?${query.toString()}`;
     }
-    return this.send('GET', url);
+    return this.send('GET', url, undefined, undefined, options.readWhenIdle);
   }
 
   /** `headers` go out beside the JSON headers (an "Idempotency-Key", for one). */
@@ -82,11 +86,14 @@ export class ApiClient {
     endpoint: Endpoint<Params, Body, Answer>,
     ...[call]: EndpointArguments<Params, Body>
   ): Promise<EndpointAnswer<Answer>> {
-    const { params, body, query, headers } = (call ?? {}) as EndpointCall<Params, Body>;
+    const { params, body, query, headers, readWhenIdle } = (call ?? {}) as EndpointCall<
+      Params,
+      Body
+    >;
     const path = endpoint.path(params as Params);
     const response =
       endpoint.method === 'GET'
-        ? await this.get(path, query)
+        ? await this.get(path, query, { readWhenIdle })
         : await this.post(path, body, headers);
     const answer = envelope(response.data);
     const { statusCode } = response;
@@ -102,6 +109,7 @@ export class ApiClient {
     url: string,
     body?: string,
     extraHeaders?: Record<string, string>,
+    readWhenIdle?: boolean,
   ): Promise<ApiResponse> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
@@ -120,6 +128,7 @@ export class ApiClient {
         body,
         connectTimeoutMs: this.connectTimeoutMs,
         receiveTimeoutMs: this.receiveTimeoutMs,
+        ...(readWhenIdle ? { readWhenIdle } : {}),
       });
     } catch (error) {
       const failure = toApiError(error, this.connectTimeoutMs, this.receiveTimeoutMs);

@@ -25,6 +25,8 @@ export type EndpointCall<Params, Body> = ([Params] extends [void]
     query?: QueryParameters;
     /** Beside the JSON headers (an "Idempotency-Key", for one). */
     headers?: Record<string, string>;
+    /** The answer is read once the page is idle: nobody is waiting on it (see `HttpRequest`). */
+    readWhenIdle?: boolean;
   };
 
 /** A call without parameters or body may leave out its description. */

@@ -145,7 +145,9 @@ export class DashboardStatsNotifier extends StateNotifier<DashboardStats> {
     try {
       const [sales, products, customers, categories] = await Promise.all([
         salesOfDay(this.sources.transactions, date),
-        this.sources.products.getProducts(),
+        // Only counted, and twenty thousand products take long to read: it waits for an idle
+        // page, so the sales tab's own copy of the catalogue is drawn first.
+        this.sources.products.getProducts({ readWhenIdle: true }),
         this.sources.customers.getCustomers(),
         this.sources.categories.getCategories(),
       ]);

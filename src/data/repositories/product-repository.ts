@@ -30,8 +30,12 @@ function parseProducts(data: readonly JsonValue[]): ProductModel[] {
 export class ProductRepository {
   constructor(private readonly api: ApiClient) {}
 
-  async getProducts(): Promise<ProductModel[]> {
-    const answer = await this.api.request(endpoints.products);
+  /** `readWhenIdle`: for a caller that loads in the background (see `HttpRequest`). */
+  async getProducts(options: { readWhenIdle?: boolean } = {}): Promise<ProductModel[]> {
+    const answer = await this.api.request(
+      endpoints.products,
+      options.readWhenIdle ? { readWhenIdle: true } : undefined,
+    );
     if (!answer.success) return [];
     return parseProducts(answer.data);
   }

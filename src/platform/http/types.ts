@@ -6,6 +6,11 @@ export interface HttpRequest {
   body?: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /**
+   * Reads the answer's body only once the page is idle: for a request whose answer nobody is
+   * waiting on, so that reading and decoding a large one never holds up what is being drawn.
+   */
+  readWhenIdle?: boolean;
 }
 
 export interface HttpResponse {

@@ -32,6 +32,11 @@ export class FetchTransport implements HttpTransport {
         body: request.body,
         signal: controller.signal,
       });
+      if (request.readWhenIdle) {
+        // The wait is the page's, not the service's: the receive time-out starts after it.
+        clearTimeout(timer);
+        await pageIdle();
+      }
       const bodyText = await readBody(response, () =>
         arm(request.receiveTimeoutMs, 'receiveTimeout'),
       );
@@ -46,6 +51,19 @@ export class FetchTransport implements HttpTransport {
       clearTimeout(timer);
     }
   }
+}
+
+const idleTimeoutMs = 2000;
+
+/** Resolves once the page is next idle, or after a while at the latest. */
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: idleTimeoutMs });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
 }
 
 async function readBody(response: Response, onChunk: () => void): Promise<string> {

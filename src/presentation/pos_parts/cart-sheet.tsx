@@ -18,19 +18,23 @@ import { cartProvider } from '../../data/providers/cart-provider';
 import { hasActiveShiftProvider, shiftProvider } from '../../data/providers/shift-provider';
 import { useOpenCheckout } from '../screens/checkout/open-checkout';
 import { noticeAnchor } from '../widgets/notice-bar';
+import { useOpenedOnce } from '../widgets/use-opened-once';
 import { ShiftScreen } from '../screens/shift/shift-screen';
 import './cart-sheet.css';
 
 type Dialog = 'clear' | 'noShift' | null;
 
-/** The cart review sheet; its opener owns `isOpen` and hears every way it closes. */
-export const CartSheet = memo(function CartSheet({
-  isOpen,
-  onClose,
-}: {
+interface CartSheetProps {
   isOpen: boolean;
   onClose: () => void;
-}) {
+}
+
+/** The cart review sheet; its opener owns `isOpen` and hears every way it closes. */
+export const CartSheet = memo(function CartSheet(props: CartSheetProps) {
+  return useOpenedOnce(props.isOpen) ? <CartSheetHost {...props} /> : null;
+});
+
+function CartSheetHost({ isOpen, onClose }: CartSheetProps) {
   const cart = useRead(cartProvider);
   const scope = useScope();
   const navigator = useNavigator();
@@ -97,7 +101,7 @@ export const CartSheet = memo(function CartSheet({
       />
     </>
   );
-});
+}
 
 /** Built only while the sheet is shown, so its first showing is what creates the shift holder. */
 function CartSheetBody({ onClear, onPay }: { onClear: () => void; onPay: () => void }) {

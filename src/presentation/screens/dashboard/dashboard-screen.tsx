@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonContent,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -34,7 +33,10 @@ import {
 } from '../../../data/providers/dashboard-provider';
 import { mainTabIndexProvider } from '../../../data/providers/navigation-provider';
 import { pointOfSaleOutline } from '../../widgets/app-icons';
+import { useIdleOnce } from '../../widgets/idle';
 import { noticeColors, useNotice } from '../../widgets/notice-bar';
+import { PlainIcon } from '../../widgets/plain-icon';
+import { TabDrawing } from '../../widgets/tab-drawing';
 import { BarcodeScannerScreen } from '../scanner/barcode-scanner-screen';
 import './dashboard-screen.css';
 import { useMounted } from '../../widgets/use-mounted';
@@ -55,12 +57,8 @@ function showTab(tabIndex: ValueNotifier<number>, index: number): void {
 /** The first tab: a greeting, today's figures, the shop's counts, quick actions, latest sales. */
 export function DashboardScreen() {
   const dashboard = useRead(dashboardStatsProvider);
-  const tabIndex = useRead(mainTabIndexProvider);
-  const cart = useRead(cartProvider);
-  const navigator = useNavigator();
   const notice = useNotice();
   const mounted = useMounted();
-  const openingPrinter = useRef(false);
 
   const load = useCallback(async () => {
     const loaded = await dashboard.loadStats();
@@ -73,6 +71,23 @@ export function DashboardScreen() {
   useLayoutEffect(() => {
     void load();
   }, [load]);
+
+  return (
+    <TabDrawing>
+      <DashboardTab load={load} />
+    </TabDrawing>
+  );
+}
+
+function DashboardTab({ load }: { load: () => Promise<void> }) {
+  const tabIndex = useRead(mainTabIndexProvider);
+  const cart = useRead(cartProvider);
+  const navigator = useNavigator();
+  const notice = useNotice();
+  const mounted = useMounted();
+  const openingPrinter = useRef(false);
+  // Unseen until pulled: drawn once the page has been idle, not with the tab's first frame.
+  const refresherDrawn = useIdleOnce();
 
   const pullToRefresh = async (event: RefresherCustomEvent) => {
     await load();
@@ -110,9 +125,11 @@ export function DashboardScreen() {
   return (
     <div className="tab-page">
       <IonContent className="dashboard-screen">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void pullToRefresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherDrawn && (
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void pullToRefresh(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <div className="dashboard-column">
           <Greeting />
           <Figures />
@@ -182,7 +199,7 @@ function QuickAction({
   return (
     <button type="button" className="dashboard-action" style={tinted(color)} onClick={onTap}>
       <span className="dashboard-action-icon">
-        <IonIcon icon={icon} aria-hidden />
+        <PlainIcon icon={icon} />
       </span>
       <span className="dashboard-action-label">{label}</span>
     </button>
@@ -198,7 +215,7 @@ function Greeting() {
         <h1 className="dashboard-user">{user ? user.name : 'User'}</h1>
       </div>
       <div className="dashboard-bell" aria-hidden>
-        <IonIcon icon={notifications} />
+        <PlainIcon icon={notifications} />
       </div>
     </header>
   );
@@ -242,7 +259,7 @@ function Figures() {
         {statCards.map((card) => (
           <div key={card.label} className="dashboard-stat" style={tinted(card.color)}>
             <span className="dashboard-stat-icon">
-              <IonIcon icon={card.icon} aria-hidden />
+              <PlainIcon icon={card.icon} />
             </span>
             <span className="dashboard-stat-value">{card.value(stats)}</span>
             <span className="dashboard-stat-label">{card.label}</span>
@@ -274,7 +291,7 @@ function RecentSales() {
   if (recentTransactions.length === 0) {
     return (
       <div className="dashboard-recent-empty">
-        <IonIcon icon={receiptOutline} aria-hidden />
+        <PlainIcon icon={receiptOutline} />
         <span>Belum ada transaksi hari ini</span>
       </div>
     );
@@ -292,7 +309,7 @@ function RecentSale({ sale }: { sale: TransactionModel }) {
   return (
     <li className="dashboard-recent-sale">
       <span className="dashboard-recent-avatar" aria-hidden>
-        <IonIcon icon={receipt} />
+        <PlainIcon icon={receipt} />
       </span>
       <span className="dashboard-recent-text">
         <span className="dashboard-recent-invoice">{sale.invoiceNumber}</span>

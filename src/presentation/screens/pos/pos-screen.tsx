@@ -40,9 +40,12 @@ import {
 import { CartSheet } from '../../pos_parts/cart-sheet';
 import { salesGridInput } from '../../pos_parts/product-grid-input';
 import { ProductGridView, type Viewport } from '../../pos_parts/product-grid-view';
+import { useIdleOnce } from '../../widgets/idle';
 import { noticeAnchor, noticeColors, useNotice } from '../../widgets/notice-bar';
+import { PlainIcon } from '../../widgets/plain-icon';
 import { useMounted } from '../../widgets/use-mounted';
 import { LoadFailedState, LoadingState } from '../../widgets/load-states';
+import { TabDrawing } from '../../widgets/tab-drawing';
 import { TabPage } from '../../widgets/tab-page';
 import { BarcodeScannerScreen } from '../scanner/barcode-scanner-screen';
 import './pos-screen.css';
@@ -69,6 +72,23 @@ const clearIcon = (
 export function POSScreen() {
   const products = useRead(productsProvider);
   const categories = useRead(categoriesProvider);
+
+  useEffect(() => {
+    // Started at sign-in; only a tab opened without that load sends its own.
+    void products.ensureLoaded();
+    void categories.ensureLoaded();
+  }, [products, categories]);
+
+  return (
+    <TabDrawing>
+      <SalesTab />
+    </TabDrawing>
+  );
+}
+
+function SalesTab() {
+  const products = useRead(productsProvider);
+  const categories = useRead(categoriesProvider);
   const cart = useRead(cartProvider);
   const navigator = useNavigator();
   const notice = useNotice();
@@ -80,12 +100,8 @@ export function POSScreen() {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const mounted = useMounted();
-
-  useEffect(() => {
-    // Started at sign-in; only a tab opened without that load sends its own.
-    void products.ensureLoaded();
-    void categories.ensureLoaded();
-  }, [products, categories]);
+  // Unseen until pulled: drawn once the page has been idle, not with the tab's first frame.
+  const refresherDrawn = useIdleOnce();
 
   useEffect(() => {
     const content = contentRef.current;
@@ -151,9 +167,11 @@ export function POSScreen() {
       <CategoryStrip />
       <KeptCatalogueNote />
       <IonContent ref={contentRef} className="pos-products">
-        <IonRefresher slot="fixed" onIonRefresh={onPullToRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherDrawn && (
+          <IonRefresher slot="fixed" onIonRefresh={onPullToRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <ProductArea viewport={viewport} scrollElement={scrollElement} onRetry={refresh} />
       </IonContent>
       <CartButton onOpen={openSheet} />
@@ -191,7 +209,7 @@ function SearchBand() {
   return (
     <div className="pos-search-band">
       <label className="pos-search-field">
-        <IonIcon icon={searchOutline} aria-hidden />
+        <PlainIcon icon={searchOutline} />
         <input
           ref={field}
           type="text"

@@ -19,6 +19,7 @@ import { useRead, useWatchDerived } from '../../state/hooks';
 import { authProvider, currentUserProvider } from '../../../data/providers/auth-provider';
 import type { UserModel } from '../../../data/models/user-model';
 import { salesQueueProvider } from '../../../services/sales-queue/sales-queue-provider';
+import { TabDrawing } from '../../widgets/tab-drawing';
 import { TabPage } from '../../widgets/tab-page';
 import { signOutWarning } from '../sales-queue/sales-queue-texts';
 import { useMounted } from '../../widgets/use-mounted';
@@ -100,6 +101,14 @@ export function initialOf(user: UserModel | null): string {
 
 /** The profile tab: who is signed in, the menu of settings and tools, and sign-out. */
 export function ProfileScreen() {
+  return (
+    <TabDrawing>
+      <ProfileTab />
+    </TabDrawing>
+  );
+}
+
+function ProfileTab() {
   const navigator = useNavigator();
   const auth = useRead(authProvider);
   const salesQueue = useRead(salesQueueProvider);

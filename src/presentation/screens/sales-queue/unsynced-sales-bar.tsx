@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useWatch } from '../../state/hooks';
 import { salesQueueProvider } from '../../../services/sales-queue/sales-queue-provider';
 import { noticeAnchor } from '../../widgets/notice-bar';
+import { useOpenedOnce } from '../../widgets/use-opened-once';
 import { SalesQueueSheet } from './sales-queue-sheet';
 import { unsyncedText } from './sales-queue-texts';
 import './sales-queue.css';
@@ -15,6 +16,7 @@ import './sales-queue.css';
 export function UnsyncedSalesBar() {
   const { sales, isSending } = useWatch(salesQueueProvider);
   const [open, setOpen] = useState(false);
+  const opened = useOpenedOnce(open);
   return (
     <>
       {sales.length > 0 && (
@@ -34,7 +36,7 @@ export function UnsyncedSalesBar() {
           )}
         </button>
       )}
-      <SalesQueueSheet isOpen={open} onClose={() => setOpen(false)} />
+      {opened && <SalesQueueSheet isOpen={open} onClose={() => setOpen(false)} />}
     </>
   );
 }

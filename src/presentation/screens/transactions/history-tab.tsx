@@ -28,6 +28,7 @@ import {
 } from '../../../data/repositories/transaction-repository';
 import { salesQueueProvider } from '../../../services/sales-queue/sales-queue-provider';
 import { LoadFailedState, LoadingState } from '../../widgets/load-states';
+import { TabDrawing } from '../../widgets/tab-drawing';
 import { TabPage } from '../../widgets/tab-page';
 import { keptSalesInHistory } from '../sales-queue/sales-queue-texts';
 import { historyView, loadsOnScroll, loadsToFill, type ScrollMetrics } from './history-paging';
@@ -50,6 +51,21 @@ function firstLoad(transactions: TransactionsNotifier): Promise<void> {
 /** The history itself; its first page is asked for as soon as it is built. */
 export default function HistoryTab() {
   const transactions = useRead(transactionsProvider);
+
+  useEffect(() => {
+    const first = setTimeout(() => void firstLoad(transactions), 0);
+    return () => clearTimeout(first);
+  }, [transactions]);
+
+  return (
+    <TabDrawing>
+      <HistoryContent />
+    </TabDrawing>
+  );
+}
+
+function HistoryContent() {
+  const transactions = useRead(transactionsProvider);
   const filtered = useSelect(transactionsProvider, isFiltered);
   const [filterOpen, setFilterOpen] = useState(false);
   const [detail, setDetail] = useState<TransactionModel | null>(null);
@@ -60,12 +76,10 @@ export default function HistoryTab() {
   useEndlessPaging(transactions, scrollElement);
 
   useEffect(() => {
-    const first = setTimeout(() => void firstLoad(transactions), 0);
     void contentRef.current?.getScrollElement().then((element) => {
       if (mounted()) setScrollElement(element);
     });
-    return () => clearTimeout(first);
-  }, [transactions, mounted]);
+  }, [mounted]);
 
   const onPullToRefresh = useCallback(
     async (event: RefresherCustomEvent) => {

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
+import { TabDrawing } from '../../widgets/tab-drawing';
 import { TabPage } from '../../widgets/tab-page';
 
 // The tab's code, its records and its calendar load once the main screen is built, not with the
@@ -11,11 +12,13 @@ export function TransactionListScreen() {
   return (
     <Suspense
       fallback={
-        <TabPage title="Transaksi">
-          <div className="centred-state">
-            <IonSpinner name="circular" color="primary" aria-label="Memuat transaksi" />
-          </div>
-        </TabPage>
+        <TabDrawing>
+          <TabPage title="Transaksi">
+            <div className="centred-state">
+              <IonSpinner name="circular" color="primary" aria-label="Memuat transaksi" />
+            </div>
+          </TabPage>
+        </TabDrawing>
       }
     >
       <HistoryTab />
