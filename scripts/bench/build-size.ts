@@ -25,6 +25,8 @@ export interface BuildSize {
   buildSeconds: number;
   initialJs: FileSize[];
   initialCss: FileSize[];
+  /** index.html itself: the start screens and their style sheet are written into it. */
+  indexHtml: FileSize;
   totals: { jsRaw: number; jsGzip: number; cssRaw: number; cssGzip: number };
   /** Every JS file of the build, loaded at start or later. */
   allJsGzip: number;
@@ -120,6 +122,7 @@ export async function measureBuild(root: string, outDir: string): Promise<BuildS
     buildSeconds,
     initialJs,
     initialCss,
+    indexHtml: await sizeOf(outDir, 'index.html'),
     totals: {
       jsRaw: sum(initialJs, 'raw'),
       jsGzip: sum(initialJs, 'gzip'),

@@ -597,6 +597,12 @@ function printBuild(build: Outcome<BuildSize>) {
           fixed(t.cssRaw / KB, 1),
           fixed(t.cssGzip / KB, 1),
         ],
+        [
+          'index.html (start screens, their CSS)',
+          '1',
+          fixed(build.value.indexHtml.raw / KB, 1),
+          fixed(build.value.indexHtml.gzip / KB, 1),
+        ],
         ['all JS of the build', '', '', fixed(build.value.allJsGzip / KB, 1)],
       ],
     ),
