@@ -1,4 +1,4 @@
-/** The signed-in app's module: Ionic, the navigator, the tabs and every screen behind them. */
+/** The signed-in app's module: React, Ionic, the navigator, the tabs and every screen behind them. */
 export type SignedInModule = typeof import('./selvantra-app');
 
 let loading: Promise<SignedInModule> | null = null;
