@@ -216,10 +216,15 @@ test.describe('cash sales without the service', () => {
     await page.reload();
     const pos = new PosPage(page);
     await pos.open();
-    await expect(unsyncedBar(page)).toHaveCount(0, { timeout: 15_000 });
-    expect(await pos.cartBadge.count()).toBe(0);
-    const { data } = (await api.call('GET', '/transactions')) as { data: RecordedSale[] };
-    expect(data.map((sale) => sale.total)).toEqual([12_500]);
+    // The start finds the sale it was sending and sends it again; its cart goes with it.
+    const recordedTotals = async () => {
+      const { data } = (await api.call('GET', '/transactions')) as { data: RecordedSale[] };
+      return data.map((sale) => sale.total);
+    };
+    await expect.poll(recordedTotals, { timeout: 15_000 }).toEqual([12_500]);
+    await expect(unsyncedBar(page)).toHaveCount(0);
+    await expect(pos.cartBadge).toHaveCount(0);
+    expect(await recordedTotals()).toEqual([12_500]);
   });
 
   test('signing out with kept sales asks first, and they are sent when the cashier is back', async ({
