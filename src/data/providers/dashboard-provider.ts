@@ -145,11 +145,12 @@ export class DashboardStatsNotifier extends StateNotifier<DashboardStats> {
     try {
       const [sales, products, customers, categories] = await Promise.all([
         salesOfDay(this.sources.transactions, date),
-        // Only counted, and twenty thousand products take long to read: it waits for an idle
-        // page, so the sales tab's own copy of the catalogue is drawn first.
+        // Only counted: these answers are read once the page is idle, so that they never hold
+        // up the sales tab's first grid (twenty thousand products take long to read). Today's
+        // sales are read at once: a full page asks for the next.
         this.sources.products.getProducts({ readWhenIdle: true }),
-        this.sources.customers.getCustomers(),
-        this.sources.categories.getCategories(),
+        this.sources.customers.getCustomers({ readWhenIdle: true }),
+        this.sources.categories.getCategories({ readWhenIdle: true }),
       ]);
       if (generation !== this.generation) return true;
       let lowStockCount = 0;

@@ -12,8 +12,12 @@ import { keptCatalogueProvider, type KeptCatalogue } from './kept-catalogue';
 export class CategoryRepository {
   constructor(private readonly api: ApiClient) {}
 
-  async getCategories(): Promise<CategoryModel[]> {
-    const answer = await this.api.request(endpoints.categories);
+  /** `readWhenIdle`: for a caller that loads in the background (see `HttpRequest`). */
+  async getCategories(options: { readWhenIdle?: boolean } = {}): Promise<CategoryModel[]> {
+    const answer = await this.api.request(
+      endpoints.categories,
+      options.readWhenIdle ? { readWhenIdle: true } : undefined,
+    );
     if (!answer.success) return [];
     return answer.data.map((item, index) =>
       CategoryModel.fromJson(asObject(item, `data[${index}]`)),

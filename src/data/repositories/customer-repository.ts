@@ -9,8 +9,12 @@ export class CustomerRepository {
   constructor(private readonly api: ApiClient) {}
 
   /** The whole list; a refusal gives an empty one, a failure or a broken record reaches the caller. */
-  async getCustomers(): Promise<CustomerModel[]> {
-    const answer = await this.api.request(endpoints.customers);
+  /** `readWhenIdle`: for a caller that loads in the background (see `HttpRequest`). */
+  async getCustomers(options: { readWhenIdle?: boolean } = {}): Promise<CustomerModel[]> {
+    const answer = await this.api.request(
+      endpoints.customers,
+      options.readWhenIdle ? { readWhenIdle: true } : undefined,
+    );
     if (!answer.success) return [];
     return answer.data.map((item) => CustomerModel.fromJson(item));
   }

@@ -43,6 +43,11 @@ export function canSeal(): boolean {
   return globalThis.isSecureContext === true && globalThis.crypto?.subtle !== undefined;
 }
 
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(work, 0);
+}
+
 const databaseName = 'selvantra-keys';
 const keyStoreName = 'keys';
 const valueStoreName = 'sealed';
@@ -56,9 +61,18 @@ export class SealedBrowserStore implements ProtectedStore {
   private key: Promise<CryptoKey> | null = null;
   private database: Promise<IDBDatabase> | null = null;
 
-  /** Opens the database at once: the stored sign-in is read from it right at start. */
+  /**
+   * Opens the database at once: the stored sign-in is read from it right at start. The key is
+   * made ready once the page is idle, so that a sign-in only has to seal its token.
+   */
   constructor() {
     this.open().catch(() => undefined);
+    whenIdle(() => {
+      this.cryptoKey().catch(() => {
+        // Asked for again, and so tried again, when a token is sealed.
+        this.key = null;
+      });
+    });
   }
 
   async getString(key: string): Promise<string | null> {

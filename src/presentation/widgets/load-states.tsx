@@ -1,12 +1,13 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { CircularSpinner } from './circular-spinner';
 import './load-states.css';
 
 /** The spinner a list shows while its first load is under way. */
 export function LoadingState({ label, testId }: { label: string; testId: string }) {
   return (
     <div className="centred-state" data-testid={testId}>
-      <IonSpinner name="circular" color="primary" aria-label={label} />
+      <CircularSpinner color="primary" label={label} />
     </div>
   );
 }

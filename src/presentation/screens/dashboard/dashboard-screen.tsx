@@ -3,7 +3,6 @@ import {
   IonContent,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import {
@@ -33,6 +32,7 @@ import {
 } from '../../../data/providers/dashboard-provider';
 import { mainTabIndexProvider } from '../../../data/providers/navigation-provider';
 import { pointOfSaleOutline } from '../../widgets/app-icons';
+import { CircularSpinner } from '../../widgets/circular-spinner';
 import { useIdleOnce } from '../../widgets/idle';
 import { noticeColors, useNotice } from '../../widgets/notice-bar';
 import { PlainIcon } from '../../widgets/plain-icon';
@@ -246,7 +246,7 @@ function Figures() {
           </span>
         </div>
         {stats.isLoading ? (
-          <IonSpinner name="circular" className="dashboard-sales-spinner" aria-label="Memuat" />
+          <CircularSpinner className="dashboard-sales-spinner" label="Memuat" />
         ) : (
           <div className="dashboard-sales-amount">{CurrencyFormatter.format(stats.todaySales)}</div>
         )}
@@ -284,7 +284,7 @@ function RecentSales() {
   if (isLoading) {
     return (
       <div className="dashboard-recent-loading">
-        <IonSpinner name="circular" color="primary" aria-label="Memuat transaksi" />
+        <CircularSpinner color="primary" label="Memuat transaksi" />
       </div>
     );
   }

@@ -25,7 +25,6 @@ import {
   useState,
   type ChangeEvent,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { useNavigator } from '../../navigation/navigator';
 import { useRead, useSelect, useWatch } from '../../state/hooks';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
@@ -96,9 +95,8 @@ function SalesTab() {
   // Only the parts below watch state, so a keystroke re-renders the grid and the field, not the
   // title bar, the scroll container or the sheet.
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0 });
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
+  const [place] = useState(() => new GridPlace());
   const mounted = useMounted();
   // Unseen until pulled: drawn once the page has been idle, not with the tab's first frame.
   const refresherDrawn = useIdleOnce();
@@ -106,23 +104,15 @@ function SalesTab() {
   useEffect(() => {
     const content = contentRef.current;
     if (!content) return;
-    void content.getScrollElement().then((element) => {
-      if (mounted()) setScrollElement(element);
-    });
+    void content.getScrollElement().then((element) => place.scrollsIn(element));
     const observer = new ResizeObserver(([entry]) => {
       const { width, height } = entry.contentRect;
       // A hidden tab measures 0; keep the last real size so showing it again costs nothing.
-      if (width === 0 || height === 0) return;
-      // Painted in the same frame as the resize, so a tab coming back never flashes empty.
-      flushSync(() =>
-        setViewport((old) =>
-          old.width === width && old.height === height ? old : { width, height },
-        ),
-      );
+      if (width > 0 && height > 0) place.measured({ width, height });
     });
     observer.observe(content);
     return () => observer.disconnect();
-  }, [mounted]);
+  }, [place]);
 
   const refresh = useCallback(
     () => Promise.all([products.loadProducts(), categories.loadCategories()]),
@@ -172,7 +162,7 @@ function SalesTab() {
             <IonRefresherContent />
           </IonRefresher>
         )}
-        <ProductArea viewport={viewport} scrollElement={scrollElement} onRetry={refresh} />
+        <ProductArea place={place} onRetry={refresh} />
       </IonContent>
       <CartButton onOpen={openSheet} />
       <CartSheet isOpen={sheetOpen} onClose={closeSheet} />
@@ -273,15 +263,49 @@ function CartButton({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-function ProductArea({
-  viewport,
-  scrollElement,
-  onRetry,
-}: {
-  viewport: Viewport;
-  scrollElement: HTMLElement | null;
-  onRetry: () => void;
-}) {
+/**
+ * The scrolling content the grid sits in, as the tab measures it, and the grid shown there now:
+ * a new size or scroll container reaches the grid without a React render, and a grid mounted
+ * later starts from what is known.
+ */
+class GridPlace {
+  private viewport: Viewport | null = null;
+  private scrollElement: HTMLElement | null = null;
+  private grid: ProductGridView | null = null;
+
+  measured(viewport: Viewport): void {
+    const old = this.viewport;
+    if (old && old.width === viewport.width && old.height === viewport.height) return;
+    this.viewport = viewport;
+    // Drawn before the frame that shows the new size, so a tab coming back never flashes empty.
+    this.grid?.setViewport(viewport);
+  }
+
+  scrollsIn(element: HTMLElement): void {
+    this.scrollElement = element;
+    this.grid?.setScrollElement(element);
+  }
+
+  /**
+   * Shows `grid` here until the returned detach. A grid that comes before the first frame has
+   * measured its place (the catalogue came in as the tab was opened) measures it at once, so its
+   * cards are in the page with it rather than a frame later.
+   */
+  attach(grid: ProductGridView, content: Element | null): () => void {
+    this.grid = grid;
+    if (!this.viewport && content) {
+      const { width, height } = content.getBoundingClientRect();
+      if (width > 0 && height > 0) this.viewport = { width, height };
+    }
+    if (this.viewport) grid.setViewport(this.viewport);
+    grid.setScrollElement(this.scrollElement);
+    return () => {
+      if (this.grid === grid) this.grid = null;
+    };
+  }
+}
+
+function ProductArea({ place, onRetry }: { place: GridPlace; onRetry: () => void }) {
   // The grid follows the products itself; this part re-renders only when the view to show changes.
   const view = useSelect(productsProvider, areaView);
   if (view === 'loading') return <LoadingState label="Memuat produk" testId="products-loading" />;
@@ -294,37 +318,28 @@ function ProductArea({
       </div>
     );
   }
-  return <ProductGrid viewport={viewport} scrollElement={scrollElement} />;
+  return <ProductGrid place={place} />;
 }
 
 /**
- * Mounts the grid's container and hands it to the view, which rewrites the cards on keystrokes
- * and scrolls without a React render.
+ * Mounts the grid's container and hands it to the view, which rewrites the cards on keystrokes,
+ * scrolls and resizes without a React render. It starts from the size the tab has measured, so
+ * its first cards come with it.
  */
-function ProductGrid({
-  viewport,
-  scrollElement,
-}: {
-  viewport: Viewport;
-  scrollElement: HTMLElement | null;
-}) {
+function ProductGrid({ place }: { place: GridPlace }) {
   const products = useRead(productsProvider);
   const cart = useRead(cartProvider);
   const container = useRef<HTMLDivElement>(null);
-  const view = useRef<ProductGridView>(null);
 
   useLayoutEffect(() => {
     if (!container.current) return;
     const grid = new ProductGridView(container.current, salesGridInput(products, cart));
-    view.current = grid;
+    const detach = place.attach(grid, container.current.closest('ion-content'));
     return () => {
+      detach();
       grid.dispose();
-      view.current = null;
     };
-  }, [products, cart]);
-
-  useLayoutEffect(() => view.current?.setViewport(viewport), [viewport]);
-  useLayoutEffect(() => view.current?.setScrollElement(scrollElement), [scrollElement]);
+  }, [place, products, cart]);
 
   return <div ref={container} className="pos-grid" data-testid="product-grid" />;
 }
