@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
 import { grid, gridOutline, person, personOutline, receipt, receiptOutline } from 'ionicons/icons';
 import { startTransition, useEffect, useState } from 'react';
 import { useRead, useWatch, useWatchDerived } from '../presentation/state/hooks';
@@ -7,6 +7,7 @@ import { mainTabIndexProvider } from '../data/providers/navigation-provider';
 import { productsProvider } from '../data/repositories/product-repository';
 import { TabDrawnProvider } from '../presentation/widgets/tab-drawing';
 import { pointOfSaleFilled, pointOfSaleOutline } from '../presentation/widgets/app-icons';
+import { PlainIcon } from '../presentation/widgets/plain-icon';
 import { noticeAnchor } from '../presentation/widgets/notice-bar';
 import { PaymentRecoveryHost } from '../presentation/screens/checkout/payment-recovery-host';
 import { POSScreen } from '../presentation/screens/pos/pos-screen';
@@ -77,7 +78,7 @@ export function MainScreen() {
             onClick={() => (tabIndex.value = index)}
           >
             <span className="tab-icon">
-              <IonIcon icon={index === selected ? tab.filled : tab.outline} aria-hidden />
+              <PlainIcon icon={index === selected ? tab.filled : tab.outline} />
               {index === 1 && badge && (
                 <span className="cart-badge" data-testid="cart-badge">
                   {badge}

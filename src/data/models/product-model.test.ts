@@ -1,4 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import {
+  asObject,
+  optInt,
+  optString,
+  readBool,
+  readInt,
+  readNumber,
+  readString,
+} from '../../core/utils/json';
 import { ProductModel } from './product-model';
 
 const full = {
@@ -110,6 +119,70 @@ describe('ProductModel.fromJson', () => {
     [{ current_stock: -10 }, false],
   ])('low stock of %j is %s', (json, low) => {
     expect(ProductModel.fromJson(json).isLowStock).toBe(low);
+  });
+});
+
+/** The product read through the shared readers of core/utils/json, key by key. */
+function readWithSharedReaders(value: unknown): ProductModel {
+  const json = asObject(value, 'product');
+  return new ProductModel({
+    id: readInt(json, 'id', 0),
+    code: readString(json, 'code', ''),
+    barcode: optString(json, 'barcode') ?? null,
+    name: readString(json, 'name', ''),
+    description: optString(json, 'description') ?? null,
+    categoryId: readInt(json, 'category_id', 0),
+    unitId: readInt(json, 'unit_id', 0),
+    costPrice: readNumber(json, 'cost_price', 0),
+    sellingPrice: readNumber(json, 'selling_price', 0),
+    stock: optInt(json, 'current_stock') ?? readInt(json, 'stock', 0),
+    minStock: optInt(json, 'min_stock') ?? null,
+    image: optString(json, 'image') ?? null,
+    isActive: readBool(json, 'is_active', true),
+    trackStock: readBool(json, 'track_stock', true),
+  });
+}
+
+function outcome(read: (value: unknown) => ProductModel, value: unknown) {
+  try {
+    return { product: { ...read(value) } };
+  } catch (error) {
+    return { failure: String(error) };
+  }
+}
+
+describe('ProductModel.fromJson, written out in line', () => {
+  it.each([
+    ['every key', full],
+    ['no key', {}],
+    ['every key null', Object.fromEntries(Object.keys(full).map((k) => [k, null]))],
+    ['"stock" alone', { stock: 3 }],
+    ['"current_stock" null beside "stock"', { current_stock: null, stock: 3 }],
+    ['negative and zero figures', { id: 0, current_stock: -4, min_stock: 0, cost_price: -1.5 }],
+    ['empty and odd texts', { code: '', name: 'Kopi \u0000 ☕ 𝄞', barcode: '', image: '' }],
+    ['keys beside the known ones', { ...full, extra: [1, { a: 2 }], selling_price: 1e21 }],
+    ['a real id', { id: 1.5 }],
+    ['a text id', { id: '7' }],
+    ['a text category', { category_id: '2' }],
+    ['a real unit', { unit_id: 2.5 }],
+    ['a real current stock beside a good stock', { current_stock: 3.5, stock: 7 }],
+    ['a text stock', { stock: '7' }],
+    ['a boolean minimum', { min_stock: true }],
+    ['a number code', { code: 12 }],
+    ['a number barcode', { barcode: 8991234567890 }],
+    ['a list name', { name: ['Kopi'] }],
+    ['an object description', { description: { text: 'x' } }],
+    ['a text price', { selling_price: '15000' }],
+    ['a boolean cost', { cost_price: false }],
+    ['a number for active', { is_active: 1 }],
+    ['a text for tracked', { track_stock: 'true' }],
+    ['an object image', { image: {} }],
+    ['two wrong keys, of which the first in field order is named', { name: 3, id: 'x' }],
+    ['not an object', 'product'],
+    ['a list', []],
+    ['null', null],
+  ])('reads %s as the shared readers do', (_, json) => {
+    expect(outcome(ProductModel.fromJson, json)).toEqual(outcome(readWithSharedReaders, json));
   });
 });
 

@@ -1,13 +1,4 @@
-import {
-  asObject,
-  optInt,
-  optString,
-  readBool,
-  readInt,
-  readNumber,
-  readString,
-  type JsonObject,
-} from '../../core/utils/json';
+import { asObject, JsonTypeError, type JsonObject, type JsonValue } from '../../core/utils/json';
 
 export interface ProductFields {
   id: number;
@@ -64,25 +55,65 @@ export class ProductModel implements ProductFields {
     return this.minStock !== null && this.stock <= this.minStock;
   }
 
-  // Runs once per product of a catalogue that can hold tens of thousands: keep it to plain reads.
+  /**
+   * The defaults and checks of the readers in core/utils/json, written out in line: this runs
+   * once per product of a catalogue of tens of thousands, as a page signs in, before its code is
+   * warm, where a few calls per key cost as much again as the reading.
+   */
   static fromJson(value: unknown): ProductModel {
     const json = asObject(value, 'product');
+    const id = json.id ?? 0;
+    if (!isInteger(id)) throw new JsonTypeError('id', 'an integer', id);
+    const code = json.code ?? '';
+    if (typeof code !== 'string') throw new JsonTypeError('code', 'a text', code);
+    const barcode = json.barcode ?? null;
+    if (!isTextOrNone(barcode)) throw new JsonTypeError('barcode', 'a text', barcode);
+    const name = json.name ?? '';
+    if (typeof name !== 'string') throw new JsonTypeError('name', 'a text', name);
+    const description = json.description ?? null;
+    if (!isTextOrNone(description)) throw new JsonTypeError('description', 'a text', description);
+    const categoryId = json.category_id ?? 0;
+    if (!isInteger(categoryId)) throw new JsonTypeError('category_id', 'an integer', categoryId);
+    const unitId = json.unit_id ?? 0;
+    if (!isInteger(unitId)) throw new JsonTypeError('unit_id', 'an integer', unitId);
+    const costPrice = json.cost_price ?? 0;
+    if (!isFiniteNumber(costPrice)) throw new JsonTypeError('cost_price', 'a number', costPrice);
+    const sellingPrice = json.selling_price ?? 0;
+    if (!isFiniteNumber(sellingPrice)) {
+      throw new JsonTypeError('selling_price', 'a number', sellingPrice);
+    }
+    // Newer services send the live figure as "current_stock"; older ones only "stock".
+    const currentStock = json.current_stock ?? null;
+    const stockKey = currentStock === null ? 'stock' : 'current_stock';
+    const stock = currentStock ?? json.stock ?? 0;
+    if (!isInteger(stock)) throw new JsonTypeError(stockKey, 'an integer', stock);
+    const minStock = json.min_stock ?? null;
+    if (minStock !== null && !isInteger(minStock)) {
+      throw new JsonTypeError('min_stock', 'an integer', minStock);
+    }
+    const image = json.image ?? null;
+    if (!isTextOrNone(image)) throw new JsonTypeError('image', 'a text', image);
+    const isActive = json.is_active ?? true;
+    if (typeof isActive !== 'boolean') throw new JsonTypeError('is_active', 'a boolean', isActive);
+    const trackStock = json.track_stock ?? true;
+    if (typeof trackStock !== 'boolean') {
+      throw new JsonTypeError('track_stock', 'a boolean', trackStock);
+    }
     return new ProductModel({
-      id: readInt(json, 'id', 0),
-      code: readString(json, 'code', ''),
-      barcode: optString(json, 'barcode') ?? null,
-      name: readString(json, 'name', ''),
-      description: optString(json, 'description') ?? null,
-      categoryId: readInt(json, 'category_id', 0),
-      unitId: readInt(json, 'unit_id', 0),
-      costPrice: readNumber(json, 'cost_price', 0),
-      sellingPrice: readNumber(json, 'selling_price', 0),
-      // Newer services send the live figure as "current_stock"; older ones only "stock".
-      stock: optInt(json, 'current_stock') ?? readInt(json, 'stock', 0),
-      minStock: optInt(json, 'min_stock') ?? null,
-      image: optString(json, 'image') ?? null,
-      isActive: readBool(json, 'is_active', true),
-      trackStock: readBool(json, 'track_stock', true),
+      id,
+      code,
+      barcode,
+      name,
+      description,
+      categoryId,
+      unitId,
+      costPrice,
+      sellingPrice,
+      stock,
+      minStock,
+      image,
+      isActive,
+      trackStock,
     });
   }
 
@@ -104,4 +135,16 @@ export class ProductModel implements ProductFields {
       track_stock: this.trackStock,
     };
   }
+}
+
+function isInteger(value: JsonValue): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function isFiniteNumber(value: JsonValue): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function isTextOrNone(value: JsonValue): value is string | null {
+  return value === null || typeof value === 'string';
 }
