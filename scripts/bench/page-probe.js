@@ -122,14 +122,28 @@
 
     /** Taps the bottom bar's tab `label` as soon as it is drawn, as a quick cashier would. */
     openTabWhenShown(label) {
-      const observer = new MutationObserver(() => {
+      // Looked for once per frame, not per change: a layout forced between the page's own
+      // changes would cost the page time a cashier's eye does not.
+      let looking = false;
+      const look = () => {
+        let drawing = false;
         for (const tab of document.querySelectorAll('ion-tab-button')) {
-          if (textOf(tab) === label && visible(tab)) {
+          if (textOf(tab) !== label) continue;
+          if (visible(tab)) {
             observer.disconnect();
             tab.click();
             return;
           }
+          drawing = true;
         }
+        // A tab in the page but not yet shown may become so without a change to the tree.
+        if (drawing) requestAnimationFrame(look);
+        else looking = false;
+      };
+      const observer = new MutationObserver(() => {
+        if (looking) return;
+        looking = true;
+        requestAnimationFrame(look);
       });
       observer.observe(document, { subtree: true, childList: true });
     },
