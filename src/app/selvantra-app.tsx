@@ -19,6 +19,8 @@ import { AuthWrapper, openForgotPassword, StackLoginScreen } from './auth-wrappe
 import { MainScreen } from './main-screen';
 import type { ShellHandover } from './shell-handover';
 
+export { rehearseSignedInApp } from './rehearsal';
+
 // The signed-in app loads after the start-up screens, which need none of Ionic.
 setupIonicReact({ mode: 'md' });
 

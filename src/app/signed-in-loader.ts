@@ -14,13 +14,33 @@ export function loadSignedInApp(): Promise<SignedInModule> {
 
 /**
  * Fetches the signed-in app while the login waits for the cashier, once the login has been drawn
- * and the browser is idle, so it takes nothing from the login's own start.
+ * and the browser is idle, so it takes nothing from the login's own start; then, idle again, has
+ * it rehearse its first drawing.
  */
 export function prefetchSignedInApp(): void {
   // A failed prefetch is tried again when the app is needed, and reported then.
-  const start = () => void loadSignedInApp().catch(() => undefined);
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-    else setTimeout(start, 0);
-  });
+  const start = () =>
+    void loadSignedInApp().then(
+      (module) =>
+        whenIdle(() => {
+          if (!rehearsalWanted) return;
+          rehearsalWanted = false;
+          void module.rehearseSignedInApp();
+        }),
+      () => undefined,
+    );
+  requestAnimationFrame(() => whenIdle(start));
+}
+
+// Once per page, and only while the login still waits: a rehearsal would only slow the real one.
+let rehearsalWanted = true;
+
+/** The signed-in app is about to be drawn for real; a rehearsal not yet begun is dropped. */
+export function forgoRehearsal(): void {
+  rehearsalWanted = false;
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
 }

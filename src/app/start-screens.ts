@@ -9,7 +9,7 @@ import {
 } from '../presentation/widgets/failure-screen';
 import { fromMarkup } from '../presentation/widgets/plain-markup';
 import { forgotPasswordHandover, type ShellHandover } from './shell-handover';
-import { loadSignedInApp, prefetchSignedInApp } from './signed-in-loader';
+import { forgoRehearsal, loadSignedInApp, prefetchSignedInApp } from './signed-in-loader';
 import { splashMarkup } from './splash-markup';
 import './splash-screen.css';
 
@@ -133,6 +133,7 @@ export class StartScreens {
     this.dropForm();
     if (handover === null) this.showSplash();
     this.shown = 'app';
+    forgoRehearsal();
     loadSignedInApp().then(
       (module) => module.mountSignedInApp(this.root, this.scope, handover),
       (error: unknown) => this.fail('The signed-in app could not be loaded', error),

@@ -42,6 +42,30 @@ async function openLoginBeforeScript(page: Page) {
   return { login, release };
 }
 
+/** Counts the signed-in app's rehearsals the page starts; `left` is what is still in the page. */
+async function watchRehearsals(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { started: 0, shown: 0 };
+    Object.assign(window, { rehearsalsSeen: seen });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement) || !node.classList.contains('signed-in-rehearsal')) {
+            continue;
+          }
+          seen.started += 1;
+          if (getComputedStyle(node).visibility !== 'hidden' || !node.inert) seen.shown += 1;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return {
+    seen: () =>
+      page.evaluate(() => (window as unknown as { rehearsalsSeen: object }).rehearsalsSeen),
+    left: () => page.locator('.signed-in-rehearsal').count(),
+  };
+}
+
 test.describe("the login index.html draws before the app's script has run", () => {
   test('what was typed and the taps on it are carried out once the script has bound it', async ({
     page,
@@ -166,5 +190,44 @@ test.describe('the start before the signed-in app has loaded', () => {
     await page.unrouteAll();
     await failure.getByRole('button', { name: 'Muat Ulang' }).click();
     await expect(mainTab(page, 'Dashboard')).toBeVisible();
+  });
+});
+
+test.describe('the signed-in app rehearses its first drawing while the login waits', () => {
+  test('once, out of sight and out of reach, leaving nothing behind', async ({ page }) => {
+    const rehearsals = await watchRehearsals(page);
+    const login = new LoginPage(page);
+    await page.goto('/');
+    await login.expectShown();
+    await expect.poll(rehearsals.seen).toEqual({ started: 1, shown: 0 });
+    await expect.poll(rehearsals.left).toBe(0);
+    await expect(page.locator('ion-nav, ion-tab-bar, ion-content')).toHaveCount(0);
+
+    await login.signIn(demoCashier.email, demoCashier.password);
+    await expect(mainTab(page, 'Dashboard')).toBeVisible();
+    expect(await rehearsals.seen()).toEqual({ started: 1, shown: 0 });
+  });
+
+  test('not once the sign-in is through before the app has loaded', async ({
+    page,
+    apiRequests,
+  }) => {
+    const rehearsals = await watchRehearsals(page);
+    const app = await holdSignedInApp(page);
+    const login = new LoginPage(page);
+    await page.goto('/');
+    await login.expectShown();
+    await expect.poll(() => app.requested).toBe(true);
+    await login.signIn(demoCashier.email, demoCashier.password);
+    // Signed in: the catalogue is asked for as the splash waits for the app.
+    await expect
+      .poll(() => apiRequests.map((r) => `${r.method} ${r.path}`))
+      .toContain('GET /products');
+
+    app.release();
+    await expect(mainTab(page, 'Dashboard')).toBeVisible();
+    // Past the idle moment a rehearsal would have waited for.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    expect(await rehearsals.seen()).toEqual({ started: 0, shown: 0 });
   });
 });
