@@ -14,40 +14,61 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { grid } from 'ionicons/icons';
-import { startTransition } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-const rehearsalMs = 3000;
-
 /** The main screen's building blocks, with no state, no text and nothing to reach. */
-function RehearsalPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle />
-          <IonButtons slot="end">
-            <IonButton>
-              <IonIcon slot="icon-only" icon={grid} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonSpinner name="circular" />
-        <IonButton fill="outline" />
-      </IonContent>
-      <IonTabBar slot="bottom">
-        <IonTabButton tab="rehearsal">
-          <IonIcon icon={grid} />
-          <IonLabel />
-        </IonTabButton>
-      </IonTabBar>
-    </IonPage>
-  );
+const pieces = [
+  <IonHeader key="header">
+    <IonToolbar>
+      <IonTitle />
+      <IonButtons slot="end">
+        <IonButton>
+          <IonIcon slot="icon-only" icon={grid} />
+        </IonButton>
+      </IonButtons>
+    </IonToolbar>
+  </IonHeader>,
+  <IonContent key="content">
+    <IonSpinner name="circular" />
+    <IonButton fill="outline" />
+  </IonContent>,
+  <IonTabBar key="tabs" slot="bottom">
+    <IonTabButton tab="rehearsal">
+      <IonIcon icon={grid} />
+      <IonLabel />
+    </IonTabButton>
+  </IonTabBar>,
+];
+
+/** Adds one piece per idle moment, each once the last is drawn, so no step holds the page long. */
+function RehearsalPage({ onDone }: { onDone: () => void }) {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    let idle = 0;
+    // Ionic draws a component in the frame after it is added.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        idle = whenIdle(() => (shown < pieces.length ? setShown(shown + 1) : onDone()));
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelIdle(idle);
+    };
+  }, [shown, onDone]);
+  return <IonPage>{pieces.slice(0, shown)}</IonPage>;
 }
 
-const rehearsalRoot = () => <RehearsalPage />;
+function whenIdle(work: () => void): number {
+  if (typeof requestIdleCallback === 'function') return requestIdleCallback(work);
+  return window.setTimeout(work, 0);
+}
+
+function cancelIdle(id: number): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(id);
+  else clearTimeout(id);
+}
 
 /**
  * Draws the main screen's building blocks once, out of sight, while the login waits for the
@@ -64,19 +85,13 @@ export function rehearseSignedInApp(): Promise<void> {
     'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1;contain:strict';
   document.body.append(stage);
   const root = createRoot(stage);
-  startTransition(() => root.render(<IonNav root={rehearsalRoot} animated={false} />));
   return new Promise<void>((resolve) => {
-    const started = performance.now();
-    const finish = () => {
+    const done = () => {
       root.unmount();
       stage.remove();
       resolve();
     };
-    const look = () => {
-      const drawn = stage.querySelector('ion-tab-button.hydrated');
-      if (drawn || performance.now() - started > rehearsalMs) requestAnimationFrame(finish);
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
+    const page = () => <RehearsalPage onDone={done} />;
+    root.render(<IonNav root={page} animated={false} />);
   });
 }
