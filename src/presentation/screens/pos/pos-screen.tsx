@@ -38,7 +38,8 @@ import {
 } from '../../../data/repositories/product-repository';
 import { CartSheet } from '../../pos_parts/cart-sheet';
 import { salesGridInput } from '../../pos_parts/product-grid-input';
-import { ProductGridView, type Viewport } from '../../pos_parts/product-grid-view';
+import { GridPlace } from '../../pos_parts/grid-place';
+import { ProductGridView } from '../../pos_parts/product-grid-view';
 import { useIdleOnce } from '../../widgets/idle';
 import { noticeAnchor, noticeColors, useNotice } from '../../widgets/notice-bar';
 import { PlainIcon } from '../../widgets/plain-icon';
@@ -261,48 +262,6 @@ function CartButton({ onOpen }: { onOpen: () => void }) {
       <span className="pos-cart-total">{CurrencyFormatter.format(cart.total)}</span>
     </button>
   );
-}
-
-/**
- * The scrolling content the grid sits in, as the tab measures it, and the grid shown there now:
- * a new size or scroll container reaches the grid without a React render, and a grid mounted
- * later starts from what is known.
- */
-class GridPlace {
-  private viewport: Viewport | null = null;
-  private scrollElement: HTMLElement | null = null;
-  private grid: ProductGridView | null = null;
-
-  measured(viewport: Viewport): void {
-    const old = this.viewport;
-    if (old && old.width === viewport.width && old.height === viewport.height) return;
-    this.viewport = viewport;
-    // Drawn before the frame that shows the new size, so a tab coming back never flashes empty.
-    this.grid?.setViewport(viewport);
-  }
-
-  scrollsIn(element: HTMLElement): void {
-    this.scrollElement = element;
-    this.grid?.setScrollElement(element);
-  }
-
-  /**
-   * Shows `grid` here until the returned detach. A grid that comes before the first frame has
-   * measured its place (the catalogue came in as the tab was opened) measures it at once, so its
-   * cards are in the page with it rather than a frame later.
-   */
-  attach(grid: ProductGridView, content: Element | null): () => void {
-    this.grid = grid;
-    if (!this.viewport && content) {
-      const { width, height } = content.getBoundingClientRect();
-      if (width > 0 && height > 0) this.viewport = { width, height };
-    }
-    if (this.viewport) grid.setViewport(this.viewport);
-    grid.setScrollElement(this.scrollElement);
-    return () => {
-      if (this.grid === grid) this.grid = null;
-    };
-  }
 }
 
 function ProductArea({ place, onRetry }: { place: GridPlace; onRetry: () => void }) {
