@@ -73,9 +73,10 @@ function cancelIdle(id: number): void {
 /**
  * Draws the main screen's building blocks once, out of sight, while the login waits for the
  * cashier: the first real drawing after "Masuk" then finds their code compiled and their styles
- * made, where it otherwise pays for both on the way to the catalogue.
+ * made, where it otherwise pays for both on the way to the catalogue. Returns the stop, which
+ * clears the stage at once.
  */
-export function rehearseSignedInApp(): Promise<void> {
+export function rehearseSignedInApp(): () => void {
   const stage = document.createElement('div');
   stage.className = 'signed-in-rehearsal';
   stage.setAttribute('aria-hidden', 'true');
@@ -85,13 +86,14 @@ export function rehearseSignedInApp(): Promise<void> {
     'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1;contain:strict';
   document.body.append(stage);
   const root = createRoot(stage);
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      root.unmount();
-      stage.remove();
-      resolve();
-    };
-    const page = () => <RehearsalPage onDone={done} />;
-    root.render(<IonNav root={page} animated={false} />);
-  });
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    root.unmount();
+    stage.remove();
+  };
+  const page = () => <RehearsalPage onDone={stop} />;
+  root.render(<IonNav root={page} animated={false} />);
+  return stop;
 }

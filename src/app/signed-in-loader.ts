@@ -23,21 +23,24 @@ export function prefetchSignedInApp(): void {
     void loadSignedInApp().then(
       (module) =>
         whenIdle(() => {
-          if (!rehearsalWanted) return;
-          rehearsalWanted = false;
-          void module.rehearseSignedInApp();
+          if (rehearsal !== 'wanted') return;
+          rehearsal = module.rehearseSignedInApp();
         }),
       () => undefined,
     );
   requestAnimationFrame(() => whenIdle(start));
 }
 
-// Once per page, and only while the login still waits: a rehearsal would only slow the real one.
-let rehearsalWanted = true;
+/** Once per page, and only while the login still waits: the stop of one under way. */
+let rehearsal: 'wanted' | 'forgone' | (() => void) = 'wanted';
 
-/** The signed-in app is about to be drawn for real; a rehearsal not yet begun is dropped. */
+/**
+ * The signed-in app is about to be drawn for real: a rehearsal under way is cleared at once, so
+ * nothing of it is in the page beside the real screens, and one not yet begun never begins.
+ */
 export function forgoRehearsal(): void {
-  rehearsalWanted = false;
+  if (typeof rehearsal === 'function') rehearsal();
+  rehearsal = 'forgone';
 }
 
 function whenIdle(work: () => void): void {

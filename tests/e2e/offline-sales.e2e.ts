@@ -8,7 +8,8 @@ import { PosPage } from './pages/pos-page';
 
 const water = 'Air Mineral 600 ml'; // Rp 4.000
 const biscuits = 'Biskuit Kelapa 300 g'; // Rp 12.500
-const refused = /net::ERR_CONNECTION_REFUSED/;
+// The cut service refuses; a request that meets the brief offline moment of backOnline fails so.
+const refused = /net::ERR_(CONNECTION_REFUSED|INTERNET_DISCONNECTED)/;
 
 /** Every request to the service fails as a refused connection; the app's own files still load. */
 async function cutService(page: Page): Promise<void> {

@@ -45,16 +45,21 @@ async function openLoginBeforeScript(page: Page) {
 /** Counts the signed-in app's rehearsals the page starts; `left` is what is still in the page. */
 async function watchRehearsals(page: Page) {
   await page.addInitScript(() => {
-    const seen = { started: 0, shown: 0 };
+    // shown: a stage that could be seen or reached; alongside: a stage still in the page when the
+    // main screen's tab bar came.
+    const seen = { started: 0, shown: 0, alongside: 0 };
     Object.assign(window, { rehearsalsSeen: seen });
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (!(node instanceof HTMLElement) || !node.classList.contains('signed-in-rehearsal')) {
-            continue;
+        for (const node of Array.from(change.addedNodes)) {
+          if (!(node instanceof HTMLElement)) continue;
+          const stage = document.querySelector('.signed-in-rehearsal');
+          if (node.classList.contains('signed-in-rehearsal')) {
+            seen.started += 1;
+            if (getComputedStyle(node).visibility !== 'hidden' || !node.inert) seen.shown += 1;
+          } else if (stage && !stage.contains(node) && node.querySelector('ion-tab-bar')) {
+            seen.alongside += 1;
           }
-          seen.started += 1;
-          if (getComputedStyle(node).visibility !== 'hidden' || !node.inert) seen.shown += 1;
         }
       }
     }).observe(document, { childList: true, subtree: true });
@@ -199,13 +204,13 @@ test.describe('the signed-in app rehearses its first drawing while the login wai
     const login = new LoginPage(page);
     await page.goto('/');
     await login.expectShown();
-    await expect.poll(rehearsals.seen).toEqual({ started: 1, shown: 0 });
+    await expect.poll(rehearsals.seen).toEqual({ started: 1, shown: 0, alongside: 0 });
     await expect.poll(rehearsals.left).toBe(0);
     await expect(page.locator('ion-nav, ion-tab-bar, ion-content')).toHaveCount(0);
 
     await login.signIn(demoCashier.email, demoCashier.password);
     await expect(mainTab(page, 'Dashboard')).toBeVisible();
-    expect(await rehearsals.seen()).toEqual({ started: 1, shown: 0 });
+    expect(await rehearsals.seen()).toEqual({ started: 1, shown: 0, alongside: 0 });
   });
 
   test('not once the sign-in is through before the app has loaded', async ({
@@ -228,6 +233,6 @@ test.describe('the signed-in app rehearses its first drawing while the login wai
     await expect(mainTab(page, 'Dashboard')).toBeVisible();
     // Past the idle moment a rehearsal would have waited for.
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
-    expect(await rehearsals.seen()).toEqual({ started: 0, shown: 0 });
+    expect(await rehearsals.seen()).toEqual({ started: 0, shown: 0, alongside: 0 });
   });
 });
