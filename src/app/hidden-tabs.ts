@@ -1,5 +1,5 @@
 import type { Listener } from '../core/state/state-notifier';
-import { whenIdle } from '../presentation/widgets/idle';
+import { whenIdle } from '../platform/idle/when-idle';
 
 /** What the main screen waits on before it draws the tabs not yet shown: the catalogue load. */
 export interface CatalogueLoad {

@@ -16,6 +16,7 @@ import {
 import { grid } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { whenIdle } from '../platform/idle/when-idle';
 
 /** The main screen's building blocks, with no state, no text and nothing to reach. */
 const pieces = [
@@ -45,29 +46,19 @@ const pieces = [
 function RehearsalPage({ onDone }: { onDone: () => void }) {
   const [shown, setShown] = useState(0);
   useEffect(() => {
-    let idle = 0;
+    let cancelIdle = () => {};
     // Ionic draws a component in the frame after it is added.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        idle = whenIdle(() => (shown < pieces.length ? setShown(shown + 1) : onDone()));
+        cancelIdle = whenIdle(() => (shown < pieces.length ? setShown(shown + 1) : onDone()));
       });
     });
     return () => {
       cancelAnimationFrame(frame);
-      cancelIdle(idle);
+      cancelIdle();
     };
   }, [shown, onDone]);
   return <IonPage>{pieces.slice(0, shown)}</IonPage>;
-}
-
-function whenIdle(work: () => void): number {
-  if (typeof requestIdleCallback === 'function') return requestIdleCallback(work);
-  return window.setTimeout(work, 0);
-}
-
-function cancelIdle(id: number): void {
-  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(id);
-  else clearTimeout(id);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { whenIdle } from '../platform/idle/when-idle';
+
 /** The signed-in app's module: React, Ionic, the navigator, the tabs and every screen behind them. */
 export type SignedInModule = typeof import('./selvantra-app');
 
@@ -25,11 +27,13 @@ export function prefetchSignedInApp(): void {
         whenIdle(() => {
           if (rehearsal !== 'wanted') return;
           rehearsal = module.rehearseSignedInApp();
-        }),
+        }, idleTimeoutMs),
       () => undefined,
     );
-  requestAnimationFrame(() => whenIdle(start));
+  requestAnimationFrame(() => whenIdle(start, idleTimeoutMs));
 }
+
+const idleTimeoutMs = 2000;
 
 /** Once per page, and only while the login still waits: the stop of one under way. */
 let rehearsal: 'wanted' | 'forgone' | (() => void) = 'wanted';
@@ -41,9 +45,4 @@ let rehearsal: 'wanted' | 'forgone' | (() => void) = 'wanted';
 export function forgoRehearsal(): void {
   if (typeof rehearsal === 'function') rehearsal();
   rehearsal = 'forgone';
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 0);
 }

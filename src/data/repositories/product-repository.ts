@@ -9,6 +9,7 @@ import type { JsonValue } from '../../core/utils/json';
 import { ProductModel } from '../models/product-model';
 import { CatalogueText } from './catalogue-text';
 import { keptCatalogueProvider, type KeptCatalogue } from './kept-catalogue';
+import { whenIdle } from '../../platform/idle/when-idle';
 
 export interface NewProduct {
   name: string;
@@ -80,10 +81,8 @@ export type ProductsChanges = Partial<Omit<ProductsFields, 'selectedCategoryId'>
   selectedCategoryId?: number;
 };
 
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
-}
+/** The search text and the kept copy wait for an idle page this long at most. */
+const keepAfterMs = 1000;
 
 const textByList = new WeakMap<readonly ProductModel[], CatalogueText>();
 
@@ -247,7 +246,7 @@ export class ProductsNotifier extends StateNotifier<ProductsState> {
       shelf
         ?.saveProducts(products)
         .catch((error: unknown) => console.warn('The product list was not kept', error));
-    });
+    }, keepAfterMs);
   }
 
   /** 0 selects every category. */

@@ -5,6 +5,7 @@ import {
   type HttpTransport,
   type TransportFailureKind,
 } from './types';
+import { whenIdle } from '../idle/when-idle';
 
 /**
  * fetch with our own timers. A browser does not reveal when the connection has opened, so the
@@ -57,13 +58,7 @@ const idleTimeoutMs = 2000;
 
 /** Resolves once the page is next idle, or after a while at the latest. */
 function pageIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: idleTimeoutMs });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
+  return new Promise((resolve) => whenIdle(resolve, idleTimeoutMs));
 }
 
 async function readBody(response: Response, onChunk: () => void): Promise<string> {

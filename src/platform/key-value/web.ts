@@ -1,4 +1,5 @@
 import type { KeyValueStore, ProtectedStore } from './types';
+import { whenIdle } from '../idle/when-idle';
 
 export class LocalStorageStore implements KeyValueStore {
   async getString(key: string): Promise<string | null> {
@@ -41,11 +42,6 @@ export class PageLifetimeStore implements ProtectedStore {
 /** Web Crypto, and so the sealed store, exists only in a secure context. */
 export function canSeal(): boolean {
   return globalThis.isSecureContext === true && globalThis.crypto?.subtle !== undefined;
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
-  else setTimeout(work, 0);
 }
 
 const databaseName = 'selvantra-keys';

@@ -1,14 +1,5 @@
 import { useEffect, useState } from 'react';
-
-/** Runs `work` once the page is next idle, or after `timeoutMs` at the latest. Returns a cancel. */
-export function whenIdle(work: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: timeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
-}
+import { whenIdle } from '../../platform/idle/when-idle';
 
 const idleTimeoutMs = 2000;
 
