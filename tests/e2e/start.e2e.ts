@@ -24,6 +24,17 @@ async function holdSignedInApp(page: Page) {
   return hold;
 }
 
+/** Opens the login with the signed-in app's chunk held, once the login has asked for it. */
+async function openLoginWithAppHeld(page: Page) {
+  const app = await holdSignedInApp(page);
+  const login = new LoginPage(page);
+  await page.goto('/');
+  await login.expectShown();
+  // The login fetches the app while it waits for the cashier.
+  await expect.poll(() => app.requested).toBe(true);
+  return { app, login };
+}
+
 /**
  * Opens the app with its own script (the entry) held, so the login index.html drew is all there
  * is; `release` lets the script load.
@@ -116,12 +127,7 @@ test.describe('the start before the signed-in app has loaded', () => {
     page,
     apiRequests,
   }) => {
-    const app = await holdSignedInApp(page);
-    const login = new LoginPage(page);
-    await page.goto('/');
-    await login.expectShown();
-    // The login fetches the app while it waits for the cashier.
-    await expect.poll(() => app.requested).toBe(true);
+    const { app, login } = await openLoginWithAppHeld(page);
 
     await login.signIn(demoCashier.email, demoCashier.password);
     await expect(login.splash).toBeVisible();
@@ -218,11 +224,7 @@ test.describe('the signed-in app rehearses its first drawing while the login wai
     apiRequests,
   }) => {
     const rehearsals = await watchRehearsals(page);
-    const app = await holdSignedInApp(page);
-    const login = new LoginPage(page);
-    await page.goto('/');
-    await login.expectShown();
-    await expect.poll(() => app.requested).toBe(true);
+    const { app, login } = await openLoginWithAppHeld(page);
     await login.signIn(demoCashier.email, demoCashier.password);
     // Signed in: the catalogue is asked for as the splash waits for the app.
     await expect

@@ -8,8 +8,10 @@ import { CustomerModel } from '../models/customer-model';
 export class CustomerRepository {
   constructor(private readonly api: ApiClient) {}
 
-  /** The whole list; a refusal gives an empty one, a failure or a broken record reaches the caller. */
-  /** `readWhenIdle`: for a caller that loads in the background (see `HttpRequest`). */
+  /**
+   * The whole list; a refusal gives an empty one, a failure or a broken record reaches the caller.
+   * `readWhenIdle`: for a caller that loads in the background (see `HttpRequest`).
+   */
   async getCustomers(options: { readWhenIdle?: boolean } = {}): Promise<CustomerModel[]> {
     const answer = await this.api.request(
       endpoints.customers,
